@@ -1,0 +1,148 @@
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import "./navigator.css";
+
+export type PageTransition = "slide" | "rise";
+
+export interface PushOptions {
+  /** "rise" for full-screen dialogs (the gallery), "slide" for pages. */
+  readonly transition?: PageTransition;
+}
+
+export interface NavigatorApi {
+  /** Shows `page` over the others; resolves with what the page pops, or undefined on back. */
+  push<T = unknown>(page: ReactNode, options?: PushOptions): Promise<T | undefined>;
+  /** Closes the top page with `result`. */
+  pop(result?: unknown): void;
+}
+
+interface PageEntry {
+  readonly id: number;
+  readonly element: ReactNode;
+  readonly transition: PageTransition;
+  readonly resolve: (result: unknown) => void;
+}
+
+const NavigatorContext = createContext<NavigatorApi | null>(null);
+const PageContext = createContext<{ readonly isTop: boolean }>({ isTop: true });
+
+export function useNavigator(): NavigatorApi {
+  const api = useContext(NavigatorContext);
+  if (api === null) throw new Error("useNavigator outside of PageStack");
+  return api;
+}
+
+/** Whether the page this component belongs to is the one on top (the others are inert). */
+export function useIsTopPage(): boolean {
+  return useContext(PageContext).isTop;
+}
+
+const DEPTH_KEY = "zimbrelDepth";
+
+function historyDepth(state: unknown): number {
+  if (typeof state === "object" && state !== null && DEPTH_KEY in state) {
+    const depth = (state as Record<string, unknown>)[DEPTH_KEY];
+    return typeof depth === "number" ? depth : 0;
+  }
+  return 0;
+}
+
+/**
+ * Our own page stack: each push adds a history entry, so the browser's and Android's back close
+ * the top page. Pages below stay mounted (their state survives) but are hidden and inert.
+ */
+export function PageStack({ children }: { readonly children: ReactNode }) {
+  const [pages, setPages] = useState<readonly PageEntry[]>([]);
+  const pagesRef = useRef<readonly PageEntry[]>([]);
+  const nextId = useRef(1);
+  // history.back() after a programmatic pop echoes a popstate that must not pop again.
+  const echoes = useRef(0);
+
+  const commit = useCallback((next: readonly PageEntry[]) => {
+    pagesRef.current = next;
+    setPages(next);
+  }, []);
+
+  const closeTop = useCallback(
+    (result: unknown) => {
+      const current = pagesRef.current;
+      const top = current[current.length - 1];
+      if (top === undefined) return;
+      commit(current.slice(0, -1));
+      top.resolve(result);
+    },
+    [commit],
+  );
+
+  useEffect(() => {
+    const onPopState = (event: PopStateEvent) => {
+      if (echoes.current > 0) {
+        echoes.current -= 1;
+        return;
+      }
+      const depth = historyDepth(event.state);
+      while (pagesRef.current.length > depth) closeTop(undefined);
+    };
+    window.addEventListener("popstate", onPopState);
+    return () => window.removeEventListener("popstate", onPopState);
+  }, [closeTop]);
+
+  const api = useMemo<NavigatorApi>(
+    () => ({
+      push<T>(element: ReactNode, options?: PushOptions): Promise<T | undefined> {
+        return new Promise<T | undefined>((resolve) => {
+          const entry: PageEntry = {
+            id: nextId.current++,
+            element,
+            transition: options?.transition ?? "slide",
+            resolve: resolve as (result: unknown) => void,
+          };
+          const next = [...pagesRef.current, entry];
+          window.history.pushState({ [DEPTH_KEY]: next.length }, "");
+          commit(next);
+        });
+      },
+      pop(result?: unknown) {
+        if (pagesRef.current.length === 0) return;
+        closeTop(result);
+        echoes.current += 1;
+        window.history.back();
+      },
+    }),
+    [closeTop, commit],
+  );
+
+  const covered = pages.length > 0;
+  return (
+    <NavigatorContext.Provider value={api}>
+      <div
+        className={covered ? "z-layer z-layer-covered" : "z-layer"}
+        inert={covered}
+        aria-hidden={covered || undefined}
+      >
+        <PageContext.Provider value={{ isTop: !covered }}>{children}</PageContext.Provider>
+      </div>
+      {pages.map((page, index) => {
+        const isTop = index === pages.length - 1;
+        return (
+          <div
+            key={page.id}
+            className={`z-layer z-page-${page.transition}${isTop ? "" : " z-layer-covered"}`}
+            inert={!isTop}
+            aria-hidden={!isTop || undefined}
+          >
+            <PageContext.Provider value={{ isTop }}>{page.element}</PageContext.Provider>
+          </div>
+        );
+      })}
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,229 @@
+import {
+  type ButtonHTMLAttributes,
+  type InputHTMLAttributes,
+  type ReactNode,
+  type SelectHTMLAttributes,
+  type TextareaHTMLAttributes,
+  useId,
+} from "react";
+import { MdArrowBack } from "react-icons/md";
+import { useNavigator } from "../navigation/navigator";
+
+interface IconButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, "children"> {
+  /** The tooltip text, which is also the accessible name. */
+  readonly label: string;
+  readonly icon: ReactNode;
+}
+
+export function IconButton({ label, icon, className, type, ...rest }: IconButtonProps) {
+  return (
+    <button
+      type={type ?? "button"}
+      className={className ? `z-icon-btn ${className}` : "z-icon-btn"}
+      aria-label={label}
+      title={label}
+      {...rest}
+    >
+      {icon}
+    </button>
+  );
+}
+
+export function BackButton({ onBack }: { readonly onBack?: () => void }) {
+  const navigator = useNavigator();
+  return (
+    <IconButton
+      label="Retour"
+      icon={<MdArrowBack size={24} />}
+      onClick={onBack ?? (() => navigator.pop())}
+    />
+  );
+}
+
+interface AppBarProps {
+  readonly title: ReactNode;
+  /** Shows the back arrow (default for pushed pages). */
+  readonly back?: boolean;
+  readonly onBack?: () => void;
+  readonly leading?: ReactNode;
+  readonly actions?: ReactNode;
+}
+
+export function AppBar({ title, back, onBack, leading, actions }: AppBarProps) {
+  return (
+    <header className="z-appbar">
+      {back || onBack ? (
+        <span className="z-appbar-leading">
+          <BackButton onBack={onBack} />
+        </span>
+      ) : leading ? (
+        <span className="z-appbar-leading">{leading}</span>
+      ) : null}
+      {typeof title === "string" ? <h1 className="z-appbar-title">{title}</h1> : title}
+      {actions ? <div className="z-appbar-actions">{actions}</div> : null}
+    </header>
+  );
+}
+
+export function Spinner({ small, label }: { readonly small?: boolean; readonly label?: string }) {
+  return (
+    <span
+      className={small ? "z-spinner z-spinner-small" : "z-spinner"}
+      role={label ? "progressbar" : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+    />
+  );
+}
+
+interface ActionButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
+  readonly icon?: ReactNode;
+  /** While true the button is disabled and shows a spinner instead of its icon. */
+  readonly busy?: boolean;
+}
+
+function actionButton(base: string) {
+  return function ActionButton({
+    icon,
+    busy,
+    disabled,
+    children,
+    className,
+    type,
+    ...rest
+  }: ActionButtonProps) {
+    return (
+      <button
+        type={type ?? "button"}
+        className={className ? `${base} ${className}` : base}
+        disabled={disabled || busy}
+        aria-busy={busy || undefined}
+        {...rest}
+      >
+        {busy ? <Spinner small /> : icon}
+        {children}
+      </button>
+    );
+  };
+}
+
+export const FilledButton = actionButton("z-btn-filled");
+export const OutlinedButton = actionButton("z-btn-outlined");
+export const TextButton = actionButton("z-btn-text");
+
+interface FieldFrameProps {
+  readonly id: string;
+  readonly label?: string;
+  readonly error?: string | null;
+  readonly prefix?: ReactNode;
+  readonly suffix?: ReactNode;
+  readonly children: ReactNode;
+}
+
+function FieldFrame({ id, label, error, prefix, suffix, children }: FieldFrameProps) {
+  return (
+    <div className="z-field">
+      {label ? (
+        <label className="z-field-label" htmlFor={id}>
+          {label}
+        </label>
+      ) : null}
+      <div className={error ? "z-input-box z-invalid" : "z-input-box"}>
+        {prefix ? <span className="z-input-icon">{prefix}</span> : null}
+        {children}
+        {suffix}
+      </div>
+      {error ? (
+        <span className="z-field-error" id={`${id}-error`}>
+          {error}
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+interface TextFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, "prefix"> {
+  readonly label?: string;
+  readonly error?: string | null;
+  readonly prefix?: ReactNode;
+  readonly suffix?: ReactNode;
+}
+
+/** A filled text field labelled by its label text (the accessible name). */
+export function TextField({ label, error, prefix, suffix, id, ...rest }: TextFieldProps) {
+  const ownId = useId();
+  const fieldId = id ?? ownId;
+  return (
+    <FieldFrame id={fieldId} label={label} error={error} prefix={prefix} suffix={suffix}>
+      <input
+        id={fieldId}
+        aria-invalid={error ? true : undefined}
+        aria-describedby={error ? `${fieldId}-error` : undefined}
+        {...rest}
+      />
+    </FieldFrame>
+  );
+}
+
+interface TextAreaFieldProps extends TextareaHTMLAttributes<HTMLTextAreaElement> {
+  readonly label?: string;
+  readonly error?: string | null;
+}
+
+export function TextAreaField({ label, error, id, ...rest }: TextAreaFieldProps) {
+  const ownId = useId();
+  const fieldId = id ?? ownId;
+  return (
+    <FieldFrame id={fieldId} label={label} error={error}>
+      <textarea id={fieldId} aria-invalid={error ? true : undefined} {...rest} />
+    </FieldFrame>
+  );
+}
+
+export interface Choice {
+  readonly value: string;
+  readonly label: string;
+}
+
+interface SelectFieldProps
+  extends Omit<SelectHTMLAttributes<HTMLSelectElement>, "value" | "onChange"> {
+  readonly label: string;
+  /** null shows the first choice, the one that stands for "none". */
+  readonly value: string | null;
+  readonly noneLabel?: string;
+  readonly choices: readonly Choice[];
+  readonly onChange: (value: string | null) => void;
+}
+
+const NONE = "";
+
+/** A native drop-down (the best picker on phones); `noneLabel` adds the "none" entry. */
+export function SelectField({
+  label,
+  value,
+  noneLabel,
+  choices,
+  onChange,
+  id,
+  ...rest
+}: SelectFieldProps) {
+  const ownId = useId();
+  const fieldId = id ?? ownId;
+  return (
+    <FieldFrame id={fieldId} label={label}>
+      <select
+        id={fieldId}
+        value={value ?? NONE}
+        onChange={(event) => onChange(event.target.value === NONE ? null : event.target.value)}
+        {...rest}
+      >
+        {noneLabel !== undefined ? <option value={NONE}>{noneLabel}</option> : null}
+        {choices.map((choice) => (
+          <option key={choice.value} value={choice.value}>
+            {choice.label}
+          </option>
+        ))}
+      </select>
+    </FieldFrame>
+  );
+}

@@ -1,0 +1,91 @@
+type Listener = () => void;
+type TimerHandle = ReturnType<typeof setTimeout>;
+
+/**
+ * Base of every screen's state class: fields live on the instance, `setState` notifies the view,
+ * and everything that can outlive the screen (timers, late answers) is tied to `mounted`.
+ */
+export abstract class ScreenState {
+  private readonly listeners = new Set<Listener>();
+  private version = 0;
+  private readonly timers = new Set<TimerHandle>();
+  private readonly intervals = new Set<TimerHandle>();
+  private readonly loadTickets = new Map<string, number>();
+  mounted = false;
+
+  /** Runs once when the screen appears (the place for the first load). */
+  protected initState(): void {}
+
+  /** Runs once when the screen goes away, after its timers are cancelled. */
+  protected onDispose(): void {}
+
+  start(): void {
+    if (this.mounted) return;
+    this.mounted = true;
+    this.initState();
+  }
+
+  dispose(): void {
+    if (!this.mounted) return;
+    this.mounted = false;
+    for (const timer of this.timers) clearTimeout(timer);
+    for (const interval of this.intervals) clearInterval(interval);
+    this.timers.clear();
+    this.intervals.clear();
+    this.onDispose();
+  }
+
+  /** Applies `change` and redraws; ignored once the screen has gone. */
+  setState(change?: () => void): void {
+    if (!this.mounted) return;
+    change?.();
+    this.version += 1;
+    for (const listener of this.listeners) listener();
+  }
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getVersion = (): number => this.version;
+
+  protected startTimer(callback: () => void, ms: number): TimerHandle {
+    const handle = setTimeout(() => {
+      this.timers.delete(handle);
+      if (this.mounted) callback();
+    }, ms);
+    this.timers.add(handle);
+    return handle;
+  }
+
+  protected cancelTimer(handle: TimerHandle | null | undefined): void {
+    if (handle === null || handle === undefined) return;
+    clearTimeout(handle);
+    this.timers.delete(handle);
+  }
+
+  protected startInterval(callback: () => void, ms: number): TimerHandle {
+    const handle = setInterval(() => {
+      if (this.mounted) callback();
+    }, ms);
+    this.intervals.add(handle);
+    return handle;
+  }
+
+  protected cancelInterval(handle: TimerHandle | null | undefined): void {
+    if (handle === null || handle === undefined) return;
+    clearInterval(handle);
+    this.intervals.delete(handle);
+  }
+
+  /**
+   * Starts a load of the given kind and returns a check that stays true only while this load is
+   * the latest of its kind and the screen is shown: earlier answers that arrive late are dropped.
+   */
+  protected beginLoad(kind = "default"): () => boolean {
+    const ticket = (this.loadTickets.get(kind) ?? 0) + 1;
+    this.loadTickets.set(kind, ticket);
+    return () => this.mounted && this.loadTickets.get(kind) === ticket;
+  }
+}

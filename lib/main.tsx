@@ -1,0 +1,176 @@
+import { type ReactNode, StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import {
+  MdAdd,
+  MdChatBubble,
+  MdChatBubbleOutline,
+  MdFavorite,
+  MdFavoriteBorder,
+  MdGridView,
+  MdLogin,
+  MdOutlineGridView,
+  MdPerson,
+  MdPersonOutline,
+} from "react-icons/md";
+import { Toaster } from "sonner";
+import { DialogHost } from "./core/navigation/dialogs";
+import { PageStack, useNavigator } from "./core/navigation/navigator";
+import { Spinner } from "./core/ui/controls";
+import { useScreenState } from "./core/ui/use_screen_state";
+import { MainNavigationState } from "./main_navigation_state";
+import { AdFormScreen } from "./screens/ad_form_screen";
+import { AdsListScreen } from "./screens/ads_list_screen";
+import { ChatInboxScreen } from "./screens/chat_inbox_screen";
+import { FavoritesScreen } from "./screens/favorites_screen";
+import { LoginScreen } from "./screens/login_screen";
+import { ProfileScreen } from "./screens/profile_screen";
+import { ZimbrelLogo } from "./widgets/zimbrel_logo";
+import "./core/ui/theme.css";
+import "./main.css";
+
+export function ZimbrelApp() {
+  return (
+    <>
+      <PageStack>
+        <MainNavigation />
+      </PageStack>
+      <DialogHost />
+      <Toaster
+        position="bottom-center"
+        offset={{ bottom: 84 }}
+        mobileOffset={{ bottom: 84 }}
+        toastOptions={{ className: "z-notice" }}
+      />
+    </>
+  );
+}
+
+interface BarEntry {
+  readonly label: string;
+  readonly icon: ReactNode;
+  readonly selectedIcon: ReactNode;
+}
+
+const ICON = 24;
+const depositIcon = (selected: boolean) => (
+  <span className={selected ? "z-deposit-icon z-deposit-icon-selected" : "z-deposit-icon"}>
+    <MdAdd size={26} />
+  </span>
+);
+
+const ADS: BarEntry = {
+  label: "Annonces",
+  icon: <MdOutlineGridView size={ICON} />,
+  selectedIcon: <MdGridView size={ICON} />,
+};
+const DEPOSIT: BarEntry = { label: "Déposer", icon: depositIcon(false), selectedIcon: depositIcon(true) };
+const VISITOR_BAR: readonly BarEntry[] = [
+  ADS,
+  DEPOSIT,
+  { label: "Se connecter", icon: <MdLogin size={ICON} />, selectedIcon: <MdLogin size={ICON} /> },
+];
+const SIGNED_IN_BAR: readonly BarEntry[] = [
+  ADS,
+  {
+    label: "Favoris",
+    icon: <MdFavoriteBorder size={ICON} />,
+    selectedIcon: <MdFavorite size={ICON} />,
+  },
+  {
+    label: "Messages",
+    icon: <MdChatBubbleOutline size={ICON} />,
+    selectedIcon: <MdChatBubble size={ICON} />,
+  },
+  DEPOSIT,
+  { label: "Profil", icon: <MdPersonOutline size={ICON} />, selectedIcon: <MdPerson size={ICON} /> },
+];
+
+function BottomBar({
+  entries,
+  selected,
+  onSelect,
+}: {
+  readonly entries: readonly BarEntry[];
+  readonly selected: number;
+  readonly onSelect: (index: number) => void;
+}) {
+  return (
+    <nav className="z-bottom-bar" aria-label="Navigation principale">
+      <div role="tablist" className="z-bottom-bar-entries">
+        {entries.map((entry, index) => {
+          const isSelected = index === selected;
+          return (
+            <button
+              key={entry.label}
+              type="button"
+              role="tab"
+              aria-selected={isSelected}
+              className={isSelected ? "z-bar-entry z-bar-entry-selected" : "z-bar-entry"}
+              onClick={() => onSelect(index)}
+            >
+              <span className="z-bar-indicator">{isSelected ? entry.selectedIcon : entry.icon}</span>
+              <span className="z-bar-label">{entry.label}</span>
+            </button>
+          );
+        })}
+      </div>
+    </nav>
+  );
+}
+
+export function MainNavigation() {
+  const state = useScreenState(() => new MainNavigationState());
+  const navigator = useNavigator();
+
+  if (state.isLoggedIn === null) {
+    return (
+      <div className="z-splash" role="status" aria-label="Chargement">
+        <ZimbrelLogo size={64} />
+        <Spinner />
+      </div>
+    );
+  }
+
+  const signedIn = state.isLoggedIn;
+  const index = state.currentIndex;
+  const pages: readonly (() => ReactNode)[] = signedIn
+    ? [
+        () => <AdsListScreen />,
+        () => <FavoritesScreen />,
+        () => <ChatInboxScreen />,
+        () => <AdFormScreen />,
+        () => <ProfileScreen onLogout={state.handleLogout} />,
+      ]
+    : [() => <AdsListScreen />];
+
+  const onVisitorSelect = (selected: number) => {
+    if (selected === 0) state.selectTab(0);
+    else if (selected === 1) void navigator.push(<AdFormScreen back />);
+    else void navigator.push(<LoginScreen />).then(() => state.checkAuth());
+  };
+
+  return (
+    <div className="z-shell">
+      {/* Keyed by index: a tab switch builds the screen anew, and the ads list (index 0)
+          survives the change from the visitor bar to the signed-in bar. */}
+      <main className="z-tab-body" key={`tab-${index}`}>
+        {pages[index]()}
+      </main>
+      <BottomBar
+        entries={signedIn ? SIGNED_IN_BAR : VISITOR_BAR}
+        selected={index}
+        onSelect={signedIn ? (selected) => state.selectTab(selected) : onVisitorSelect}
+      />
+    </div>
+  );
+}
+
+const rootElement = document.getElementById("root");
+if (rootElement) {
+  document.title = "Zimbrel";
+  createRoot(rootElement).render(
+    <StrictMode>
+      <ZimbrelApp />
+    </StrictMode>,
+  );
+}

@@ -1,0 +1,5 @@
+import { ComingSoonScreen } from "./coming_soon_screen";
+
+export function AdFormScreen({ back }: { readonly back?: boolean } = {}) {
+  return <ComingSoonScreen title="Déposer une annonce" back={back} />;
+}

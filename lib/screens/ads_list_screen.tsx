@@ -1,0 +1,5 @@
+import { ComingSoonScreen } from "./coming_soon_screen";
+
+export function AdsListScreen({ back }: { readonly back?: boolean } = {}) {
+  return <ComingSoonScreen title="Annonces" back={back} />;
+}

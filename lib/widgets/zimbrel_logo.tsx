@@ -1,0 +1,14 @@
+import logoUrl from "../assets/icon/zimbrel_logo.svg";
+
+/** The logo, a square of `size` pixels clipped to a rounded square. */
+export function ZimbrelLogo({ size }: { readonly size: number }) {
+  return (
+    <img
+      src={logoUrl}
+      width={size}
+      height={size}
+      alt="Zimbrel"
+      style={{ borderRadius: size * 0.28, objectFit: "contain", display: "block", flexShrink: 0 }}
+    />
+  );
+}

@@ -1,0 +1,34 @@
+import { defineConfig } from "@playwright/test";
+
+const port = Number(process.env.E2E_PORT ?? 4173);
+
+export default defineConfig({
+  testDir: "e2e",
+  testMatch: "**/*.test.ts",
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : 6,
+  retries: process.env.CI ? 1 : 0,
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  reporter: process.env.CI ? "line" : "list",
+  use: {
+    baseURL: `http://127.0.0.1:${port}`,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: "fr-CH",
+    serviceWorkers: "block",
+    launchOptions: {
+      executablePath: process.env.CHROME_PATH,
+      args: ["--disable-background-networking", "--disable-component-update", "--no-first-run"],
+    },
+    trace: "off",
+  },
+  webServer: {
+    command: `npx tsx backend/main.ts --host 127.0.0.1 --port ${port} --static dist-e2e --fresh`,
+    url: `http://127.0.0.1:${port}/api/ads?page=0&size=1`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+  },
+});

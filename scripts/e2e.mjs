@@ -1,0 +1,21 @@
+// Builds the app against the stand-in backend's test address, checks the first-screen size,
+// then runs the browser tests (Playwright starts the backend itself).
+import { execFileSync } from "node:child_process";
+import { ensureChromium } from "./find_chromium.mjs";
+
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 4173);
+const origin = `http://127.0.0.1:${E2E_PORT}`;
+
+const chromium = ensureChromium();
+const env = {
+  ...process.env,
+  OUT_DIR: "dist-e2e",
+  API_BASE_URL: `${origin}/api`,
+  TILE_URL: `${origin}/tiles/{z}/{x}/{y}.png`,
+  CHROME_PATH: chromium,
+  E2E_PORT: String(E2E_PORT),
+};
+const run = (cmd, args) => execFileSync(cmd, args, { stdio: "inherit", env });
+run("npx", ["vite", "build", "--logLevel", "warn"]);
+run("node", ["scripts/check_bundle_size.mjs", "dist-e2e"]);
+run("npx", ["playwright", "test", ...process.argv.slice(2)]);

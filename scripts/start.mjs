@@ -1,0 +1,62 @@
+// `npm start`: installs what is missing, builds the app against the local stand-in backend and
+// serves both from one address. `--dev` runs Vite's hot-reload server in front of the backend.
+import { execFileSync, spawn } from "node:child_process";
+import { existsSync, statSync } from "node:fs";
+
+const dev = process.argv.includes("--dev");
+const port = Number(process.env.PORT ?? 8080);
+const host = process.env.HOST ?? "localhost";
+
+const lockTime = existsSync("package-lock.json") ? statSync("package-lock.json").mtimeMs : 0;
+const installed = existsSync("node_modules/.package-lock.json")
+  ? statSync("node_modules/.package-lock.json").mtimeMs
+  : -1;
+if (installed < lockTime) {
+  console.log("Installing dependencies…");
+  execFileSync("npm", ["install", "--no-audit", "--no-fund"], { stdio: "inherit" });
+}
+
+const backendPort = dev ? port + 1 : port;
+const backendOrigin = `http://${host}:${backendPort}`;
+const env = {
+  ...process.env,
+  API_BASE_URL: process.env.API_BASE_URL ?? `${backendOrigin}/api`,
+  TILE_URL: process.env.TILE_URL ?? `${backendOrigin}/tiles/{z}/{x}/{y}.png`,
+};
+
+const children = [];
+const stopAll = () => {
+  for (const child of children) child.kill("SIGTERM");
+};
+process.on("SIGINT", stopAll);
+process.on("SIGTERM", stopAll);
+
+function launch(cmd, args) {
+  const child = spawn(cmd, args, { stdio: "inherit", env });
+  children.push(child);
+  child.on("exit", (code) => {
+    stopAll();
+    process.exitCode = code ?? 0;
+  });
+  return child;
+}
+
+if (dev) {
+  launch("npx", ["tsx", "backend/main.ts", "--host", host, "--port", String(backendPort)]);
+  launch("npx", ["vite", "--host", host, "--port", String(port), "--strictPort"]);
+} else {
+  console.log("Building the app…");
+  execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit", env });
+  launch("npx", [
+    "tsx",
+    "backend/main.ts",
+    "--host",
+    host,
+    "--port",
+    String(port),
+    "--static",
+    "dist",
+    "--data",
+    "data",
+  ]);
+}
