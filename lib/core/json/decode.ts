@@ -1,0 +1,161 @@
+import { z } from "zod";
+
+/**
+ * The decoding rules every record shares, so each rule is fixed in one place:
+ * - a missing key and a JSON null are treated alike (every helper sees `null` for both);
+ * - "text form" accepts any JSON value and keeps its text;
+ * - "string", "number" and "boolean" require that JSON type, anything else fails the record;
+ * - integers drop their fraction toward zero, reals are taken as they are;
+ * - nested records and list elements must be JSON objects.
+ * A failure names the field path, e.g. "Ad.title: expected a string, got number".
+ */
+
+export type JsonObject = Readonly<Record<string, unknown>>;
+
+/** One decoding failure, whose message names the record, the field path and what was found. */
+export class DecodeFailure extends Error {
+  override readonly name = "DecodeFailure";
+}
+
+/** The JSON type name of a value, as decoding messages print it. */
+export function jsonTypeName(value: unknown): string {
+  if (value === null) return "null";
+  if (value === undefined) return "nothing";
+  if (Array.isArray(value)) return "array";
+  return typeof value;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** A JSON value in its text form: strings as they are, 1200 → "1200", true → "true", others as JSON. */
+export function textFormOf(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  return JSON.stringify(value) ?? String(value);
+}
+
+type Field<T> = z.ZodType<T, unknown>;
+
+// Records fill absent keys with null before their fields run, so a field only ever sees null for "absent".
+function field<T, D extends T | null>(
+  expected: string,
+  accept: (value: unknown) => T | undefined,
+  absent: D,
+): Field<T | D> {
+  return z.unknown().transform((value, ctx): T | D => {
+    if (value === null || value === undefined) return absent;
+    const taken = accept(value);
+    if (taken === undefined) {
+      ctx.issues.push({
+        code: "custom",
+        input: value,
+        message: `expected ${expected}, got ${jsonTypeName(value)}`,
+      });
+      return z.NEVER;
+    }
+    return taken;
+  });
+}
+
+const asString = (v: unknown): string | undefined => (typeof v === "string" ? v : undefined);
+const asNumber = (v: unknown): number | undefined => (typeof v === "number" ? v : undefined);
+const asBoolean = (v: unknown): boolean | undefined => (typeof v === "boolean" ? v : undefined);
+// `+ 0` turns the -0 of Math.trunc(-0.5) into 0.
+const asInteger = (v: unknown): number | undefined =>
+  typeof v === "number" ? Math.trunc(v) + 0 : undefined;
+
+/** Any JSON value in its text form; absent gives `absent`. */
+export function textForm(absent = ""): Field<string> {
+  return field("any value", textFormOf, absent);
+}
+
+/** Any JSON value in its text form; absent gives null. */
+export function optText(): Field<string | null> {
+  return field("any value", textFormOf, null);
+}
+
+/** A required JSON string; absent gives `absent`. */
+export function str(absent = ""): Field<string> {
+  return field("a string", asString, absent);
+}
+
+export function optStr(): Field<string | null> {
+  return field("a string", asString, null);
+}
+
+/** A JSON number taken as a real; absent gives `absent`. */
+export function num(absent = 0): Field<number> {
+  return field("a number", asNumber, absent);
+}
+
+export function optNum(): Field<number | null> {
+  return field("a number", asNumber, null);
+}
+
+/** A JSON number made an integer by dropping its fraction toward zero (3.9 → 3, -3.9 → -3). */
+export function int(absent = 0): Field<number> {
+  return field("a number", asInteger, absent);
+}
+
+export function optInt(): Field<number | null> {
+  return field("a number", asInteger, null);
+}
+
+export function bool(absent: boolean): Field<boolean> {
+  return field("a boolean", asBoolean, absent);
+}
+
+export function optBool(): Field<boolean | null> {
+  return field("a boolean", asBoolean, null);
+}
+
+export type Shape = Record<string, z.ZodType<unknown, unknown>>;
+export type Decoded<S extends Shape> = { -readonly [K in keyof S]: z.output<S[K]> };
+
+const mustBeObject = z.custom<JsonObject>(isJsonObject, {
+  error: (issue) => `expected an object, got ${jsonTypeName(issue.input)}`,
+});
+
+/** A JSON object decoded field by field, in the shape's order; other keys are ignored. */
+export function objectOf<S extends Shape>(shape: S): z.ZodType<Decoded<S>, unknown> {
+  const keys = Object.keys(shape);
+  return mustBeObject
+    .transform((object): unknown =>
+      Object.fromEntries(keys.map((key) => [key, object[key] ?? null])),
+    )
+    .pipe(z.object(shape) as unknown as z.ZodType<Decoded<S>, unknown>);
+}
+
+/** A nested record that may be absent; when present it must be an object. */
+export function optObjectOf<T>(record: z.ZodType<T, unknown>): Field<T | null> {
+  return z
+    .unknown()
+    .transform((value): unknown => value ?? null)
+    .pipe(record.nullable() as z.ZodType<T | null, unknown>);
+}
+
+/** A JSON array whose elements all decode with `element`; absent gives an empty list. */
+export function listOf<T>(element: z.ZodType<T, unknown>): Field<readonly T[]> {
+  const mustBeArray = z.custom<unknown[]>(Array.isArray, {
+    error: (issue) => `expected an array, got ${jsonTypeName(issue.input)}`,
+  });
+  return z
+    .unknown()
+    .transform((value) => value ?? [])
+    .pipe(mustBeArray)
+    .pipe(z.array(element));
+}
+
+function pathText(path: ReadonlyArray<PropertyKey>): string {
+  return path.map((part) => (typeof part === "number" ? `[${part}]` : `.${String(part)}`)).join("");
+}
+
+/** Runs a schema; the first problem becomes one DecodeFailure naming `recordName` and the path. */
+export function decode<T>(schema: z.ZodType<T, unknown>, value: unknown, recordName: string): T {
+  const result = schema.safeParse(value);
+  if (result.success) return result.data;
+  const issue = result.error.issues[0];
+  throw new DecodeFailure(`${recordName}${pathText(issue.path)}: ${issue.message}`);
+}

@@ -1,0 +1,3 @@
+export * from "./decode";
+export * from "./json_integer";
+export * from "./record";

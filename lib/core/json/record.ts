@@ -1,0 +1,38 @@
+import type { z } from "zod";
+import { type Decoded, decode, objectOf, type Shape } from "./decode";
+
+export interface RecordClass<S extends Shape> {
+  readonly recordName: string;
+  readonly shape: S;
+  readonly schema: z.ZodType<Decoded<S>, unknown>;
+  new (fields: Decoded<S>): Readonly<Decoded<S>>;
+  /** Decodes one JSON object into an instance of the class it is called on. */
+  fromJson<T>(this: new (fields: Decoded<S>) => T, value: unknown): T;
+}
+
+/**
+ * The base class of a record whose fields are exactly its shape: field names are the JSON keys,
+ * in the shape's order, read-only. `class Car extends record("Car", {...}) {}` gives `Car.fromJson`.
+ */
+export function record<S extends Shape>(recordName: string, shape: S): RecordClass<S> {
+  const schema = objectOf(shape);
+  class Record {
+    static readonly recordName = recordName;
+    static readonly shape = shape;
+    static readonly schema = schema;
+    constructor(fields: Decoded<S>) {
+      Object.assign(this, fields);
+    }
+    static fromJson<T>(this: new (fields: Decoded<S>) => T, value: unknown): T {
+      return new this(decode(schema, value, recordName));
+    }
+  }
+  return Record as unknown as RecordClass<S>;
+}
+
+/** A nested record field: absent or null gives null, an object decodes into `Record`'s instance. */
+export function nested<S extends Shape, T>(
+  Record: { readonly schema: z.ZodType<Decoded<S>, unknown> } & (new (fields: Decoded<S>) => T),
+): z.ZodType<T, unknown> {
+  return Record.schema.transform((fields) => new Record(fields));
+}
