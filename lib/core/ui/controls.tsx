@@ -66,14 +66,9 @@ export function AppBar({ title, back, onBack, leading, actions }: AppBarProps) {
 }
 
 export function Spinner({ small, label }: { readonly small?: boolean; readonly label?: string }) {
-  return (
-    <span
-      className={small ? "z-spinner z-spinner-small" : "z-spinner"}
-      role={label ? "progressbar" : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
-    />
-  );
+  const className = small ? "z-spinner z-spinner-small" : "z-spinner";
+  if (label === undefined) return <span className={className} aria-hidden />;
+  return <span className={className} role="progressbar" aria-label={label} />;
 }
 
 interface ActionButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
@@ -82,34 +77,41 @@ interface ActionButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
   readonly busy?: boolean;
 }
 
-function actionButton(base: string) {
-  return function ActionButton({
-    icon,
-    busy,
-    disabled,
-    children,
-    className,
-    type,
-    ...rest
-  }: ActionButtonProps) {
-    return (
-      <button
-        type={type ?? "button"}
-        className={className ? `${base} ${className}` : base}
-        disabled={disabled || busy}
-        aria-busy={busy || undefined}
-        {...rest}
-      >
-        {busy ? <Spinner small /> : icon}
-        {children}
-      </button>
-    );
-  };
+function ActionButton({
+  base,
+  icon,
+  busy,
+  disabled,
+  children,
+  className,
+  type,
+  ...rest
+}: ActionButtonProps & { readonly base: string }) {
+  return (
+    <button
+      type={type ?? "button"}
+      className={className ? `${base} ${className}` : base}
+      disabled={disabled || busy}
+      aria-busy={busy || undefined}
+      {...rest}
+    >
+      {busy ? <Spinner small /> : icon}
+      {children}
+    </button>
+  );
 }
 
-export const FilledButton = actionButton("z-btn-filled");
-export const OutlinedButton = actionButton("z-btn-outlined");
-export const TextButton = actionButton("z-btn-text");
+export function FilledButton(props: ActionButtonProps) {
+  return <ActionButton base="z-btn-filled" {...props} />;
+}
+
+export function OutlinedButton(props: ActionButtonProps) {
+  return <ActionButton base="z-btn-outlined" {...props} />;
+}
+
+export function TextButton(props: ActionButtonProps) {
+  return <ActionButton base="z-btn-text" {...props} />;
+}
 
 interface FieldFrameProps {
   readonly id: string;

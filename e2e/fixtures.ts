@@ -1,0 +1,28 @@
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Page } from "@playwright/test";
+
+export const DEMO_PRIVATE = { email: "demo@zimbrel.ch", password: "demo1234" } as const;
+export const DEMO_BUSINESS = { email: "pro@zimbrel.ch", password: "demo1234" } as const;
+
+/** Signs in through the backend and stores the token the way the app does. */
+export async function signIn(
+  page: Page,
+  account: { email: string; password: string } = DEMO_PRIVATE,
+) {
+  const answer = await page.request.post("/api/auth2/login", { data: account });
+  expect(answer.status()).toBe(200);
+  const { token } = (await answer.json()) as { token: string };
+  await page.goto("/");
+  await page.evaluate((value) => localStorage.setItem("jwt_token", value), token);
+  await page.goto("/");
+  await expect(page.getByRole("tab", { name: "Profil" })).toBeVisible();
+  return token;
+}
+
+/** Zero accessibility violations is the goal on every screen. */
+export async function expectNoAxeViolations(page: Page) {
+  const results = await new AxeBuilder({ page }).analyze();
+  expect(
+    results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`),
+  ).toEqual([]);
+}
