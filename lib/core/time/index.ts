@@ -1,0 +1,2 @@
+export * from "./age_label";
+export * from "./date_time";
