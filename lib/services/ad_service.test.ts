@@ -1,0 +1,225 @@
+import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { overrideApiBaseUrlSetting } from "../core/config/app_environment_config";
+import { DecodeFailure } from "../core/json";
+import { ServiceFailure } from "../core/network/failures";
+import { AD_QUERY_KEYS, AdService, adsPageQuery } from "./ad_service";
+
+describe("adsPageQuery", () => {
+  it.each([
+    [{ q: "" }, "?page=0&size=20"],
+    [{ q: "Salle de bain" }, "?page=0&size=20&q=Salle+de+bain"],
+    [{ q: "", homeSubcategory: "Décoration" }, "?page=0&size=20&homeSubcategory=D%C3%A9coration"],
+    [{ q: "", priceMin: 100 }, "?page=0&size=20&priceMin=100.0"],
+    [{ q: "", priceMax: 12.5 }, "?page=0&size=20&priceMax=12.5"],
+    [{ q: "", city: "" }, "?page=0&size=20"],
+    [{ q: "", city: " " }, "?page=0&size=20&city=+"],
+    [{ q: "", category: "", canton: "" }, "?page=0&size=20&category=&canton="],
+    [{ q: "", npa: 1200, carYearMin: null, carMake: undefined }, "?page=0&size=20&npa=1200"],
+    [{ q: "a&b=c" }, "?page=0&size=20&q=a%26b%3Dc"],
+  ])("%j → %s", (criteria, query) => {
+    expect(adsPageQuery(0, 20, criteria)).toBe(query);
+  });
+
+  it("adds the keys in table order, whatever the order of the criteria", () => {
+    const query = adsPageQuery(2, 10, {
+      collectibleEra: "1900",
+      carFuel: "diesel",
+      jobsSalaryMin: 5000,
+      npa: 1000,
+      priceMax: 500,
+      canton: "VD",
+      category: "car",
+      q: "golf",
+      toolsVoltageMin: 18,
+    });
+    expect(query).toBe(
+      "?page=2&size=10&q=golf&category=car&canton=VD&priceMax=500.0&npa=1000&carFuel=diesel" +
+        "&toolsVoltageMin=18&jobsSalaryMin=5000.0&collectibleEra=1900",
+    );
+  });
+
+  it("lists every criterion once", () => {
+    const keys = AD_QUERY_KEYS.map((entry) => entry.key);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(keys).toHaveLength(64);
+  });
+});
+
+interface Reply {
+  status: number;
+  body: string | Buffer;
+  contentType?: string;
+}
+
+describe("AdService over HTTP", () => {
+  let server: Server;
+  let reply: Reply;
+  let seen: { url: string; headers: IncomingHttpHeaders }[];
+
+  beforeAll(async () => {
+    server = createServer((request, response) => {
+      seen.push({ url: request.url ?? "", headers: request.headers });
+      response.writeHead(
+        reply.status,
+        reply.contentType ? { "Content-Type": reply.contentType } : {},
+      );
+      response.end(reply.body);
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const { port } = server.address() as AddressInfo;
+    overrideApiBaseUrlSetting(`http://127.0.0.1:${port}/api`);
+  });
+
+  afterAll(async () => {
+    overrideApiBaseUrlSetting(null);
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  beforeEach(() => {
+    seen = [];
+  });
+
+  const json = (status: number, value: unknown): Reply => ({
+    status,
+    body: JSON.stringify(value),
+    contentType: "application/json",
+  });
+  const page = { content: [{ id: 1, title: "Vélo" }], totalPages: 3, totalElements: 41 };
+
+  it("decodes a page and sends only the Accept header", async () => {
+    reply = json(200, page);
+    const result = await AdService.fetchAdsPage(1, 20, { q: "vélo" });
+    expect(result.totalPages).toBe(3);
+    expect(result.totalElements).toBe(41);
+    expect(result.content.map((ad) => [ad.id, ad.title])).toEqual([["1", "Vélo"]]);
+    expect(seen[0].url).toBe("/api/ads?page=1&size=20&q=v%C3%A9lo");
+    expect(seen[0].headers.accept).toBe("application/json");
+    expect(seen[0].headers.authorization).toBeUndefined();
+    expect(seen[0].headers["content-type"]).toBeUndefined();
+  });
+
+  it.each([
+    [201, "Erreur API"],
+    [404, "Erreur API"],
+    [500, "Erreur API"],
+  ])("a %i answer fails with %s", async (status, message) => {
+    reply = { status, body: "not json" };
+    await expect(AdService.fetchAdsPage(0, 20, { q: "" })).rejects.toThrow(
+      new ServiceFailure(message),
+    );
+  });
+
+  it.each([
+    [
+      '{"content":[],"totalPages":3.0,"totalElements":0}',
+      "PageResponse.totalPages: expected an integer, got 3.0",
+    ],
+    [
+      '{"content":[],"totalPages":1,"totalElements":2e1}',
+      "PageResponse.totalElements: expected an integer, got 2e1",
+    ],
+    [
+      '{"content":[],"totalElements":0}',
+      "PageResponse.totalPages: expected an integer, got nothing",
+    ],
+    [
+      '{"content":[],"totalPages":"3","totalElements":0}',
+      "PageResponse.totalPages: expected an integer, got string",
+    ],
+    ['{"totalPages":1,"totalElements":0}', "PageResponse.content: expected an array, got nothing"],
+    [
+      '{"content":{},"totalPages":1,"totalElements":0}',
+      "PageResponse.content: expected an array, got object",
+    ],
+    [
+      '{"content":[7],"totalPages":1,"totalElements":1}',
+      "PageResponse.content[0]: expected an object, got number",
+    ],
+    [
+      '{"content":[{"price":"9"}],"totalPages":1,"totalElements":1}',
+      "PageResponse.content[0].price: expected a number, got string",
+    ],
+    ["[]", "PageResponse: expected an object, got array"],
+  ])("refuses the page %s", async (body, message) => {
+    reply = { status: 200, body, contentType: "application/json" };
+    await expect(AdService.fetchAdsPage(0, 20, { q: "" })).rejects.toThrow(
+      new DecodeFailure(message),
+    );
+  });
+
+  it("counts only the top-level keys as the page's integers", async () => {
+    reply = {
+      status: 200,
+      contentType: "application/json",
+      body: '{"content":[{"id":"a","car":{"totalPages":1.5}}],"x":"\\"totalPages\\":2.0","totalPages" : 4 ,"totalElements":-0}',
+    };
+    const result = await AdService.fetchAdsPage(0, 20, { q: "" });
+    expect(result.totalPages).toBe(4);
+  });
+
+  it("fails on a body that is not JSON", async () => {
+    reply = { status: 200, body: "{", contentType: "application/json" };
+    await expect(AdService.fetchAdsPage(0, 20, { q: "" })).rejects.toThrow(SyntaxError);
+  });
+
+  it("reads a body without charset as Latin-1", async () => {
+    reply = {
+      status: 200,
+      contentType: "text/plain",
+      body: Buffer.from(
+        '{"content":[{"title":"Décoration"}],"totalPages":1,"totalElements":1}',
+        "latin1",
+      ),
+    };
+    const result = await AdService.fetchAdsPage(0, 20, { q: "" });
+    expect(result.content[0].title).toBe("Décoration");
+  });
+
+  it("fetches one ad by its id as one path segment", async () => {
+    reply = json(200, { id: "a/b?c", title: "Table" });
+    const ad = await AdService.fetchById("a/b?c");
+    expect(ad.title).toBe("Table");
+    expect(seen[0].url).toBe("/api/ads/a%2Fb%3Fc");
+    expect(seen[0].headers.accept).toBe("application/json");
+  });
+
+  it.each([
+    [404, "Annonce introuvable"],
+    [201, "Annonce introuvable"],
+  ])("fetchById on a %i answer fails with %s", async (status, message) => {
+    reply = json(status, { id: "x" });
+    await expect(AdService.fetchById("x")).rejects.toThrow(new ServiceFailure(message));
+  });
+
+  it("fetchById refuses a body that is not an object", async () => {
+    reply = json(200, [1]);
+    await expect(AdService.fetchById("x")).rejects.toThrow(
+      new DecodeFailure("Ad: expected an object, got array"),
+    );
+  });
+});
+
+describe("AdService with an injected transport", () => {
+  it("goes through the given transport", async () => {
+    const { HttpAnswer } = await import("../core/network/http");
+    const urls: string[] = [];
+    overrideApiBaseUrlSetting("https://api.example/api");
+    AdService.useTransport(async (request) => {
+      urls.push(request.url);
+      return new HttpAnswer(
+        200,
+        new Headers({ "content-type": "application/json" }),
+        new TextEncoder().encode('{"id":5}'),
+      );
+    });
+    try {
+      expect((await AdService.fetchById("5")).id).toBe("5");
+      expect(urls).toEqual(["https://api.example/api/ads/5"]);
+    } finally {
+      AdService.useTransport(null);
+      overrideApiBaseUrlSetting(null);
+    }
+  });
+});

@@ -1,0 +1,195 @@
+import { AppEnvironmentConfig } from "../core/config/app_environment_config";
+import { formatInteger, formatReal } from "../core/format";
+import {
+  DecodeFailure,
+  decode,
+  isJsonObject,
+  jsonTypeName,
+  listOf,
+  nested,
+  requireJsonInteger,
+} from "../core/json";
+import { ApiClient, type Transport } from "../core/network/api_client";
+import { ServiceFailure } from "../core/network/failures";
+import { buildQuery, type HttpAnswer, pathSegment } from "../core/network/http";
+import { Ad } from "../models/ad";
+import { PageResponse } from "../models/page_response";
+
+export type AdQueryKind = "text" | "integer" | "real";
+
+/**
+ * The search criteria in the order they go into the URL (after "page" and "size").
+ * Texts are skipped when empty, except "category" and "canton", which are sent whenever present.
+ */
+export const AD_QUERY_KEYS = [
+  { key: "q", kind: "text" },
+  { key: "category", kind: "text", sendEmpty: true },
+  { key: "canton", kind: "text", sendEmpty: true },
+  { key: "priceMin", kind: "real" },
+  { key: "priceMax", kind: "real" },
+  { key: "city", kind: "text" },
+  { key: "npa", kind: "integer" },
+  { key: "carMake", kind: "text" },
+  { key: "carModel", kind: "text" },
+  { key: "carYearMin", kind: "integer" },
+  { key: "carYearMax", kind: "integer" },
+  { key: "carMileageMax", kind: "integer" },
+  { key: "carFuel", kind: "text" },
+  { key: "carTransmission", kind: "text" },
+  { key: "carDrivetrain", kind: "text" },
+  { key: "electronicsType", kind: "text" },
+  { key: "electronicsModel", kind: "text" },
+  { key: "homeSubcategory", kind: "text" },
+  { key: "homeMaterial", kind: "text" },
+  { key: "fashionGender", kind: "text" },
+  { key: "fashionSize", kind: "text" },
+  { key: "fashionMaterial", kind: "text" },
+  { key: "fashionStyle", kind: "text" },
+  { key: "sportsSport", kind: "text" },
+  { key: "sportsEquipment", kind: "text" },
+  { key: "sportsSize", kind: "text" },
+  { key: "toysAgeRange", kind: "text" },
+  { key: "toysMaterial", kind: "text" },
+  { key: "booksAuthor", kind: "text" },
+  { key: "booksLanguage", kind: "text" },
+  { key: "booksFormat", kind: "text" },
+  { key: "booksGenre", kind: "text" },
+  { key: "booksYearMin", kind: "integer" },
+  { key: "booksYearMax", kind: "integer" },
+  { key: "musicArtist", kind: "text" },
+  { key: "musicAlbum", kind: "text" },
+  { key: "musicGenre", kind: "text" },
+  { key: "musicMedia", kind: "text" },
+  { key: "musicInstrument", kind: "text" },
+  { key: "musicYearMin", kind: "integer" },
+  { key: "musicYearMax", kind: "integer" },
+  { key: "toolsType", kind: "text" },
+  { key: "toolsPower", kind: "text" },
+  { key: "toolsVoltageMin", kind: "integer" },
+  { key: "toolsVoltageMax", kind: "integer" },
+  { key: "gardenType", kind: "text" },
+  { key: "gardenSeason", kind: "text" },
+  { key: "petsSpecies", kind: "text" },
+  { key: "petsBreed", kind: "text" },
+  { key: "petsAgeMaxMonths", kind: "integer" },
+  { key: "petsSex", kind: "text" },
+  { key: "jobsRole", kind: "text" },
+  { key: "jobsCompany", kind: "text" },
+  { key: "jobsContractType", kind: "text" },
+  { key: "jobsExperience", kind: "text" },
+  { key: "jobsSalaryMin", kind: "real" },
+  { key: "jobsSalaryMax", kind: "real" },
+  { key: "servicesType", kind: "text" },
+  { key: "servicesAvailability", kind: "text" },
+  { key: "servicesHourlyRateMax", kind: "real" },
+  { key: "realEstateTransactionType", kind: "text" },
+  { key: "realEstatePropertyType", kind: "text" },
+  { key: "collectibleType", kind: "text" },
+  { key: "collectibleEra", kind: "text" },
+] as const satisfies ReadonlyArray<{
+  readonly key: string;
+  readonly kind: AdQueryKind;
+  readonly sendEmpty?: true;
+}>;
+
+export type AdQueryKey = (typeof AD_QUERY_KEYS)[number]["key"];
+
+interface KindValue {
+  text: string;
+  integer: number;
+  real: number;
+}
+
+type Entry = (typeof AD_QUERY_KEYS)[number];
+
+/** One optional value per criterion (null or undefined = not set); "q" is always given. */
+export type AdSearchCriteria = { readonly q: string } & {
+  readonly [E in Entry as E["key"] extends "q" ? never : E["key"]]?: KindValue[E["kind"]] | null;
+};
+
+/** The query of one page: page and size, then every set criterion in table order. */
+export function adsPageQuery(page: number, size: number, criteria: AdSearchCriteria): string {
+  const entries: Array<readonly [string, string]> = [
+    ["page", formatInteger(page)],
+    ["size", formatInteger(size)],
+  ];
+  const values: Readonly<Record<string, string | number | null | undefined>> = criteria;
+  for (const entry of AD_QUERY_KEYS) {
+    const value = values[entry.key];
+    if (value === null || value === undefined) continue;
+    if (typeof value === "string") {
+      if (value === "" && !("sendEmpty" in entry)) continue;
+      entries.push([entry.key, value]);
+    } else {
+      // An integer criterion given with a fraction is sent truncated, as digits only.
+      entries.push([entry.key, entry.kind === "real" ? formatReal(value) : formatInteger(value)]);
+    }
+  }
+  return buildQuery(entries);
+}
+
+const adList = listOf(nested(Ad));
+
+function parseObject(
+  answer: HttpAnswer,
+  recordName: string,
+): {
+  text: string;
+  object: Readonly<Record<string, unknown>>;
+} {
+  const text = answer.text;
+  const parsed: unknown = JSON.parse(text);
+  if (!isJsonObject(parsed)) {
+    throw new DecodeFailure(`${recordName}: expected an object, got ${jsonTypeName(parsed)}`);
+  }
+  return { text, object: parsed };
+}
+
+// The one class-level client of this service, built at first use and kept for the whole run.
+let _client: ApiClient | null = null;
+let _transport: Transport | undefined;
+
+function client(): ApiClient {
+  _client ??= new ApiClient(_transport);
+  return _client;
+}
+
+/** Reads ads from the backend, anonymously, through one shared ApiClient. */
+export const AdService = {
+  /** Lets tests put a transport under the client; null goes back to the real HTTP client. */
+  useTransport(transport: Transport | null): void {
+    _transport = transport ?? undefined;
+    _client = null;
+  },
+
+  async fetchAdsPage(
+    page: number,
+    size: number,
+    criteria: AdSearchCriteria,
+  ): Promise<PageResponse<Ad>> {
+    const url = `${AppEnvironmentConfig.apiBaseUrl}/ads${adsPageQuery(page, size, criteria)}`;
+    const answer = await client().get(url);
+    // The body of a refused answer is never read.
+    if (answer.status !== 200) throw new ServiceFailure("Erreur API");
+    const { text, object } = parseObject(answer, "PageResponse");
+    // An absent list is an empty one for the records, but a page must carry its "content".
+    if (!Array.isArray(object.content)) {
+      throw new DecodeFailure(
+        `PageResponse.content: expected an array, got ${jsonTypeName(object.content)}`,
+      );
+    }
+    const content = decode(adList, object.content, "PageResponse.content");
+    return new PageResponse(
+      content,
+      requireJsonInteger(text, object, "totalPages", "PageResponse"),
+      requireJsonInteger(text, object, "totalElements", "PageResponse"),
+    );
+  },
+
+  async fetchById(id: string): Promise<Ad> {
+    const url = `${AppEnvironmentConfig.apiBaseUrl}/ads/${pathSegment(id)}`;
+    const answer = await client().get(url);
+    if (answer.status !== 200) throw new ServiceFailure("Annonce introuvable");
+    return Ad.fromJson(parseObject(answer, "Ad").object);
+  },
+};
