@@ -1,0 +1,50 @@
+import { AppEnvironmentConfig } from "../core/config/app_environment_config";
+import { formatReal } from "../core/format";
+import { DecodeFailure, decode, jsonTypeName, nested } from "../core/json";
+import { ServiceFailure } from "../core/network/failures";
+import { buildQuery, sendHttp } from "../core/network/http";
+import { MapPin } from "../models/map_pin";
+
+const pinSchema = nested(MapPin);
+
+/** The box query: each edge only when given, always in the order south, west, north, east. */
+export function mapPinsQuery(
+  minLat?: number | null,
+  minLng?: number | null,
+  maxLat?: number | null,
+  maxLng?: number | null,
+): string {
+  const edges: Array<readonly [string, number | null | undefined]> = [
+    ["bboxMinLat", minLat],
+    ["bboxMinLng", minLng],
+    ["bboxMaxLat", maxLat],
+    ["bboxMaxLng", maxLng],
+  ];
+  const entries: Array<readonly [string, string]> = [];
+  for (const [key, value] of edges) {
+    if (value !== null && value !== undefined) entries.push([key, formatReal(value)]);
+  }
+  return buildQuery(entries);
+}
+
+/**
+ * The pins of a bounding box. The request is anonymous and bare (no headers of ours, no
+ * time-out); transport and decoding failures reach the caller as they are.
+ */
+export const MapPinsService = {
+  async fetchPins(
+    minLat?: number | null,
+    minLng?: number | null,
+    maxLat?: number | null,
+    maxLng?: number | null,
+  ): Promise<MapPin[]> {
+    const url = `${AppEnvironmentConfig.apiBaseUrl}/ads/map${mapPinsQuery(minLat, minLng, maxLat, maxLng)}`;
+    const answer = await sendHttp({ method: "GET", url });
+    if (answer.status !== 200) throw new ServiceFailure("Erreur chargement carte");
+    const parsed: unknown = answer.json();
+    if (!Array.isArray(parsed)) {
+      throw new DecodeFailure(`MapPin list: expected an array, got ${jsonTypeName(parsed)}`);
+    }
+    return parsed.map((element, index) => decode(pinSchema, element, `MapPin list[${index}]`));
+  },
+};
