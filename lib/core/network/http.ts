@@ -46,14 +46,17 @@ export function charsetOf(contentType: string | null): string {
 
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const charset = charsetOf(contentType);
-  let decoder: TextDecoder;
+  let decoder: TextDecoder | null = null;
   try {
     decoder = new TextDecoder(charset);
   } catch {
-    throw new TransportFailure(`Unsupported encoding: ${charset}`);
+    // A charset we cannot decode is read like an answer that names none.
   }
   // TextDecoder maps "iso-8859-1" to windows-1252, which differs only in 0x80–0x9F.
-  if (decoder.encoding === "windows-1252" && charset.replace(/[-_]/g, "") !== "windows1252") {
+  if (
+    decoder === null ||
+    (decoder.encoding === "windows-1252" && charset.replace(/[-_]/g, "") !== "windows1252")
+  ) {
     let out = "";
     for (const byte of bytes) out += String.fromCharCode(byte);
     return out;
