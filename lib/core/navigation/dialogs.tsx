@@ -1,6 +1,4 @@
-import * as AlertDialog from "@radix-ui/react-alert-dialog";
-import { useSyncExternalStore } from "react";
-import "./dialogs.css";
+import { lazy, Suspense, useSyncExternalStore } from "react";
 
 export interface ConfirmOptions {
   readonly title: string;
@@ -11,8 +9,12 @@ export interface ConfirmOptions {
   readonly destructive?: boolean;
 }
 
-type OpenDialog =
-  | { readonly kind: "confirm"; readonly options: ConfirmOptions; readonly done: (ok: boolean) => void }
+export type OpenDialog =
+  | {
+      readonly kind: "confirm";
+      readonly options: ConfirmOptions;
+      readonly done: (ok: boolean) => void;
+    }
   | { readonly kind: "waiting"; readonly label: string };
 
 let current: OpenDialog | null = null;
@@ -52,62 +54,15 @@ export function showWaitingDialog(label: string): () => void {
   };
 }
 
+// The dialog library loads with the first dialog, not with the first screen.
+const DialogView = lazy(() => import("./dialog_views").then((m) => ({ default: m.DialogView })));
+
 export function DialogHost() {
   const dialog = useSyncExternalStore(subscribe, () => current);
   if (dialog === null) return null;
-  if (dialog.kind === "waiting") {
-    return (
-      <AlertDialog.Root open>
-        <AlertDialog.Portal>
-          <AlertDialog.Overlay className="z-dialog-overlay" />
-          <AlertDialog.Content
-            className="z-dialog z-dialog-waiting"
-            onEscapeKeyDown={(event) => event.preventDefault()}
-          >
-            <AlertDialog.Title className="z-visually-hidden">{dialog.label}</AlertDialog.Title>
-            <AlertDialog.Description className="z-visually-hidden">
-              {dialog.label}
-            </AlertDialog.Description>
-            <span className="z-spinner" role="progressbar" aria-label={dialog.label} />
-          </AlertDialog.Content>
-        </AlertDialog.Portal>
-      </AlertDialog.Root>
-    );
-  }
-  const { options, done } = dialog;
   return (
-    <AlertDialog.Root
-      open
-      onOpenChange={(open) => {
-        if (!open) done(false);
-      }}
-    >
-      <AlertDialog.Portal>
-        <AlertDialog.Overlay className="z-dialog-overlay" />
-        <AlertDialog.Content className="z-dialog">
-          <AlertDialog.Title className="z-dialog-title">{options.title}</AlertDialog.Title>
-          {options.description === undefined ? (
-            <AlertDialog.Description className="z-visually-hidden">
-              {options.title}
-            </AlertDialog.Description>
-          ) : (
-            <AlertDialog.Description className="z-dialog-text">
-              {options.description}
-            </AlertDialog.Description>
-          )}
-          <div className="z-dialog-actions">
-            <AlertDialog.Cancel className="z-btn-text" onClick={() => done(false)}>
-              {options.cancelLabel}
-            </AlertDialog.Cancel>
-            <AlertDialog.Action
-              className={options.destructive ? "z-btn-text z-btn-danger" : "z-btn-text"}
-              onClick={() => done(true)}
-            >
-              {options.confirmLabel}
-            </AlertDialog.Action>
-          </div>
-        </AlertDialog.Content>
-      </AlertDialog.Portal>
-    </AlertDialog.Root>
+    <Suspense fallback={null}>
+      <DialogView dialog={dialog} />
+    </Suspense>
   );
 }
