@@ -1,0 +1,8 @@
+import type { TokenService } from "./auth.ts";
+import type { Db } from "./db.ts";
+
+/** What every route module receives; later areas (chat, alerts, …) take the same. */
+export interface AppContext {
+  db: Db;
+  tokens: TokenService;
+}

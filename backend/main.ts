@@ -1,0 +1,78 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { parseArgs } from "node:util";
+import { buildServer } from "./server.ts";
+
+const USAGE =
+  "Usage: tsx backend/main.ts [--port 8080] [--host 127.0.0.1] [--static dist] [--data data] [--fresh]";
+
+function fail(message: string): never {
+  process.stderr.write(`${message}\n${USAGE}\n`);
+  process.exit(2);
+}
+
+async function main(): Promise<void> {
+  let values: { port?: string; host?: string; static?: string; data?: string; fresh?: boolean };
+  try {
+    ({ values } = parseArgs({
+      options: {
+        port: { type: "string" },
+        host: { type: "string" },
+        static: { type: "string" },
+        data: { type: "string" },
+        fresh: { type: "boolean" },
+      },
+    }));
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error));
+  }
+  const portText = values.port ?? process.env.PORT ?? "8080";
+  const port = /^\d{1,5}$/.test(portText) ? Number(portText) : Number.NaN;
+  if (!(port >= 0 && port <= 65535)) fail(`Invalid port: ${portText}`);
+  const host = values.host ?? "127.0.0.1";
+
+  // A fresh run lives in its own temporary folder (database, secret), removed on exit.
+  const dataDir = values.fresh
+    ? fs.mkdtempSync(path.join(os.tmpdir(), "zimbrel-"))
+    : path.resolve(values.data ?? "data");
+  const cleanUp = () => {
+    if (values.fresh) fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  let app: Awaited<ReturnType<typeof buildServer>>;
+  try {
+    app = await buildServer({
+      dbPath: path.join(dataDir, "zimbrel.sqlite"),
+      dataDir,
+      staticDir: values.static ? path.resolve(values.static) : undefined,
+      jwtSecret: process.env.JWT_SECRET || undefined,
+    });
+    await app.listen({ port, host });
+  } catch (error) {
+    cleanUp();
+    fail(error instanceof Error ? error.message : String(error));
+  }
+
+  const address = app.server.address();
+  const actualPort = typeof address === "object" && address ? address.port : port;
+  const shownHost = host.includes(":") ? `[${host}]` : host;
+  process.stdout.write(`Zimbrel: http://${shownHost}:${actualPort}\n`);
+
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    app
+      .close()
+      .catch(() => undefined)
+      .finally(() => {
+        cleanUp();
+        process.exit(0);
+      });
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}
+
+void main();

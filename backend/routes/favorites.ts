@@ -1,0 +1,53 @@
+import type { FastifyInstance } from "fastify";
+import { AD_SELECT, type AdRow, adsToJson, findAd, parseAdId } from "../ad_json.ts";
+import type { AppContext } from "../context.ts";
+
+export function registerFavoriteRoutes(app: FastifyInstance, { db, tokens }: AppContext): void {
+  app.get("/favorites", async (request, reply) => {
+    const user = await tokens.require(request, reply);
+    if (!user) return reply;
+    const rows = db
+      .prepare(
+        `${AD_SELECT} JOIN favorites f ON f.ad_id = a.id
+         WHERE f.user_id = ? ORDER BY f.created_at DESC, a.id DESC`,
+      )
+      .all(user.id) as AdRow[];
+    return adsToJson(db, rows);
+  });
+
+  app.get<{ Params: { id: string } }>("/favorites/check/:id", async (request, reply) => {
+    const user = await tokens.require(request, reply);
+    if (!user) return reply;
+    const id = parseAdId(request.params.id);
+    const found =
+      id !== null &&
+      db.prepare("SELECT 1 FROM favorites WHERE user_id = ? AND ad_id = ?").get(user.id, id) !==
+        undefined;
+    return { isFavorite: found };
+  });
+
+  app.post<{ Params: { id: string } }>("/favorites/:id", async (request, reply) => {
+    const user = await tokens.require(request, reply);
+    if (!user) return reply;
+    const id = parseAdId(request.params.id);
+    if (id === null || !findAd(db, id))
+      return reply.code(404).send({ error: "Annonce introuvable" });
+    // Adding twice is harmless: the client may retry after a lost answer.
+    db.prepare("INSERT OR IGNORE INTO favorites (user_id, ad_id, created_at) VALUES (?, ?, ?)").run(
+      user.id,
+      id,
+      new Date().toISOString(),
+    );
+    return { isFavorite: true };
+  });
+
+  app.delete<{ Params: { id: string } }>("/favorites/:id", async (request, reply) => {
+    const user = await tokens.require(request, reply);
+    if (!user) return reply;
+    const id = parseAdId(request.params.id);
+    if (id !== null) {
+      db.prepare("DELETE FROM favorites WHERE user_id = ? AND ad_id = ?").run(user.id, id);
+    }
+    return { isFavorite: false };
+  });
+}

@@ -1,0 +1,114 @@
+import fs from "node:fs";
+import path from "node:path";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import { resolveJwtSecret, TokenService } from "./auth.ts";
+import type { AppContext } from "./context.ts";
+import { openDb } from "./db.ts";
+import { registerAdRoutes } from "./routes/ads.ts";
+import { registerAuthRoutes } from "./routes/auth.ts";
+import { registerCommentRoutes } from "./routes/comments.ts";
+import { registerFavoriteRoutes } from "./routes/favorites.ts";
+import { registerMapRoutes } from "./routes/map.ts";
+import { registerMediaRoutes } from "./routes/media.ts";
+import { registerProfileRoutes } from "./routes/profile.ts";
+import { seedDatabase } from "./seed.ts";
+
+export interface ServerOptions {
+  /** SQLite file; created and seeded when it holds no tables yet. */
+  dbPath: string;
+  /** A built app to serve at "/", unknown paths falling back to its index.html. */
+  staticDir?: string;
+  /** Token signing secret; without it one is kept in `dataDir` (see `resolveJwtSecret`). */
+  jwtSecret?: string;
+  /** Folder for the generated secret and stored uploads; defaults to the database's folder. */
+  dataDir?: string;
+}
+
+const BODY_LIMIT = 1024 * 1024;
+const BACKEND_PREFIXES = ["/api/", "/media/", "/tiles/"];
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const dataDir =
+    options.dataDir ?? (options.dbPath === ":memory:" ? undefined : path.dirname(options.dbPath));
+  const { db, isNew } = openDb(options.dbPath);
+  if (isNew) await seedDatabase(db);
+  const tokens = new TokenService(
+    resolveJwtSecret(options.jwtSecret ?? process.env.JWT_SECRET, dataDir),
+    db,
+  );
+  const context: AppContext = { db, tokens };
+
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  app.addHook("onClose", async () => {
+    db.close();
+  });
+
+  // Some clients send "Content-Type: application/json" on body-less POST and DELETE requests.
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser(
+    "application/json",
+    { parseAs: "string", bodyLimit: BODY_LIMIT },
+    (_request, body, done) => {
+      const textBody = typeof body === "string" ? body : body.toString("utf8");
+      if (textBody.trim() === "") return done(null, undefined);
+      try {
+        done(null, JSON.parse(textBody));
+      } catch {
+        const error: Error & { statusCode?: number } = new Error("Corps JSON invalide");
+        error.statusCode = 400;
+        done(error, undefined);
+      }
+    },
+  );
+
+  // Tokens travel as bearer headers, never cookies, so any origin may call the API.
+  app.addHook("onRequest", async (request, reply) => {
+    reply.header("Access-Control-Allow-Origin", "*");
+    reply.header("Access-Control-Allow-Headers", "Authorization, Content-Type, Accept");
+    reply.header("Access-Control-Allow-Methods", "GET, POST, PUT, DELETE, OPTIONS");
+    reply.header("Access-Control-Max-Age", "600");
+    if (request.method === "OPTIONS") return reply.code(204).send();
+  });
+
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    const message =
+      status === 413
+        ? "Requête trop volumineuse"
+        : status === 415
+          ? "Type de contenu non pris en charge"
+          : status < 500
+            ? error.message
+            : "Erreur interne du serveur";
+    reply.code(status).send({ error: message });
+  });
+
+  await app.register(
+    async (api) => {
+      registerAdRoutes(api, context);
+      registerMapRoutes(api, context);
+      registerCommentRoutes(api, context);
+      registerFavoriteRoutes(api, context);
+      registerAuthRoutes(api, context);
+      registerProfileRoutes(api, context);
+    },
+    { prefix: "/api" },
+  );
+  registerMediaRoutes(app, context, dataDir);
+
+  const indexFile = options.staticDir ? path.join(options.staticDir, "index.html") : undefined;
+  if (options.staticDir) {
+    await app.register(fastifyStatic, { root: path.resolve(options.staticDir), prefix: "/" });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split("?")[0];
+    const isBackend = url === "/api" || BACKEND_PREFIXES.some((prefix) => url.startsWith(prefix));
+    if (!isBackend && indexFile && request.method === "GET" && fs.existsSync(indexFile)) {
+      return reply.type("text/html; charset=utf-8").send(fs.createReadStream(indexFile));
+    }
+    return reply.code(404).send({ error: "Ressource introuvable" });
+  });
+
+  return app;
+}
