@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { AuthStorage } from "../auth/auth_storage";
+import { json, type Reply, startTestBackend, type TestBackend } from "../auth/auth_test_server";
+import { overrideApiBaseUrlSetting } from "../core/config/app_environment_config";
+import { ApiFailure } from "../core/network/failures";
+import { RegisterScreenState } from "./register_screen_state";
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend.close());
+beforeEach(() => {
+  backend.seen.length = 0;
+});
+
+function shownState() {
+  const notify = vi.fn<(message: string) => void>();
+  const state = new RegisterScreenState(notify);
+  state.start();
+  return { state, notify };
+}
+
+describe("RegisterScreenState.register", () => {
+  it("with every field empty sends empty strings as a private account", async () => {
+    backend.reply = json(200, {});
+    const { state } = shownState();
+    await state.register();
+    expect(backend.seen[0].body).toBe(
+      '{"email":"","password":"","userType":"PARTICULIER","pseudo":""}',
+    );
+  });
+
+  it("after switching to a business account sends the company name and no pseudo", async () => {
+    backend.reply = json(200, { message: "Compte créé" });
+    const { state, notify } = shownState();
+    state.setPseudo("Lou ");
+    state.setUserType("PROFESSIONNEL");
+    state.setCompanyName(" Atelier Rhône SA");
+    state.setEmail("pro@atelier.ch ");
+    state.setPassword("abc");
+    const run = state.register();
+    expect(state.isLoading).toBe(true);
+    await run;
+    expect(JSON.parse(backend.seen[0].body)).toEqual({
+      email: "pro@atelier.ch ",
+      password: "abc",
+      userType: "PROFESSIONNEL",
+      companyName: " Atelier Rhône SA",
+    });
+    // Success: the page closes without a message, busy until then, and nobody is signed in.
+    expect(state).toMatchObject({ created: true, isLoading: true, pseudo: "Lou " });
+    expect(notify).not.toHaveBeenCalled();
+    expect(await AuthStorage.isLoggedIn()).toBe(false);
+  });
+
+  it.each<[string, Reply, string]>([
+    [
+      "a refusal with error",
+      json(409, { error: "Un compte existe déjà avec cet e-mail" }),
+      "Erreur: Exception: Un compte existe déjà avec cet e-mail",
+    ],
+    ["a refusal without error", json(400, {}), "Erreur: Exception: Erreur création compte"],
+    [
+      "a refusal with a null error",
+      json(400, { error: null }),
+      "Erreur: Exception: Erreur création compte",
+    ],
+  ])("%s → a notice, idle again, fields kept", async (_case, reply, notice) => {
+    backend.reply = reply;
+    const { state, notify } = shownState();
+    state.setEmail("a@b.ch");
+    state.setPseudo("Lou");
+    await state.register();
+    expect(notify).toHaveBeenCalledWith(notice);
+    expect(state).toMatchObject({
+      isLoading: false,
+      created: false,
+      email: "a@b.ch",
+      pseudo: "Lou",
+    });
+  });
+
+  it("no connection → the ApiFailure message after Erreur:", async () => {
+    overrideApiBaseUrlSetting("http://127.0.0.1:9/api");
+    try {
+      const { state, notify } = shownState();
+      await state.register();
+      expect(notify).toHaveBeenCalledWith(`Erreur: ${ApiFailure.connectionMessage}`);
+    } finally {
+      overrideApiBaseUrlSetting(backend.apiBaseUrl);
+    }
+  });
+
+  it("a failure after the screen has gone shows nothing", async () => {
+    backend.reply = { ...json(400, {}), held: true };
+    const { state, notify } = shownState();
+    const run = state.register();
+    for (let i = 0; i < 200 && backend.seen.length === 0; i += 1) {
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    state.dispose();
+    backend.release();
+    await run;
+    expect(notify).not.toHaveBeenCalled();
+  });
+});
