@@ -1,5 +1,5 @@
 import type { Db } from "./db.ts";
-import { fold } from "./text.ts";
+import { searchForm } from "./text.ts";
 
 /** Categories whose ads carry a detail object under the category's own key. */
 export const DETAIL_CATEGORIES = [
@@ -244,7 +244,7 @@ export function insertAd(db: Db, ad: NewAd): number {
       ad.externalRedirectOnly ? 1 : 0,
       ad.details ? JSON.stringify(ad.details) : null,
       ad.extra ? JSON.stringify(ad.extra) : null,
-      fold(`${ad.title} ${ad.description}`),
+      searchForm(`${ad.title} ${ad.description}`),
       ad.createdAt,
     );
   return Number(result.lastInsertRowid);

@@ -7,3 +7,19 @@ export function fold(value: string): string {
 export function likeContains(value: string): string {
   return `%${value.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
+
+/**
+ * The searchable form of a text: folded, with every run of non-alphanumeric characters as one
+ * space and a leading space, so that a search word can be matched at the start of a word
+ * ("velo" finds "Vélo" and "vélos" but not "développeur").
+ */
+export function searchForm(value: string): string {
+  return ` ${fold(value)
+    .replace(/[^\p{L}\p{N}]+/gu, " ")
+    .trim()}`;
+}
+
+/** A LIKE pattern matching `word` at the start of any word of a `searchForm` text. */
+export function likeWordStart(word: string): string {
+  return `% ${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}

@@ -9,7 +9,7 @@ import {
   parseAdId,
 } from "../ad_json.ts";
 import type { AppContext } from "../context.ts";
-import { fold, likeContains } from "../text.ts";
+import { fold, likeContains, likeWordStart, searchForm } from "../text.ts";
 
 type Query = Record<string, string | string[] | undefined>;
 
@@ -129,11 +129,11 @@ export function buildFilter(query: Query): { where: string; params: (string | nu
   const clauses: string[] = [];
   const params: (string | number)[] = [];
   const q = single(query, "q");
-  for (const word of fold(q ?? "")
-    .split(/\s+/)
+  for (const word of searchForm(q ?? "")
+    .split(" ")
     .filter(Boolean)) {
     clauses.push("a.search_text LIKE ? ESCAPE '\\'");
-    params.push(likeContains(word));
+    params.push(likeWordStart(word));
   }
   for (const criterion of CRITERIA) {
     const raw = single(query, criterion.key);

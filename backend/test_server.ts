@@ -1,0 +1,47 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { FastifyInstance } from "fastify";
+import { buildServer } from "./server.ts";
+
+// Backend tests run under Node (`@vitest-environment node`: the token library needs Node's
+// crypto), while the project's shared test setup also clears the browser storage after each test.
+if (!("localStorage" in globalThis)) {
+  Object.defineProperty(globalThis, "localStorage", {
+    value: { clear: () => undefined },
+    configurable: true,
+  });
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  close(): Promise<void>;
+  /** Signs in through the API and gives the bearer header value. */
+  bearer(email: string, password: string): Promise<string>;
+}
+
+/** A seeded server on its own temporary database, for `inject` requests. */
+export async function startTestServer(): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "zimbrel-test-"));
+  const app = await buildServer({
+    dbPath: path.join(dir, "test.sqlite"),
+    dataDir: dir,
+    jwtSecret: "test-secret-0123456789-abcdefghijklmnop",
+  });
+  return {
+    app,
+    async close() {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+    async bearer(email, password) {
+      const response = await app.inject({
+        method: "POST",
+        url: "/api/auth2/login",
+        payload: { email, password },
+      });
+      if (response.statusCode !== 200) throw new Error(`login ${email}: ${response.statusCode}`);
+      return `Bearer ${response.json<{ token: string }>().token}`;
+    },
+  };
+}
