@@ -1,0 +1,139 @@
+import { AuthStorage } from "../auth/auth_storage";
+import { showNotice } from "../core/navigation/notices";
+import { failureText } from "../core/network/failures";
+import { type DateTimeValue, formatAgeLabel } from "../core/time";
+import { ScreenState } from "../core/ui/screen_state";
+import type { Ad } from "../models/ad";
+import type { Comment } from "../models/comment";
+import { CommentService } from "../services/comment_service";
+
+export interface ConversationTarget {
+  readonly adId: string;
+  readonly adTitle: string;
+  readonly otherUserId: string;
+  readonly otherUserName: string;
+}
+
+export interface AdDetailActions {
+  /** Opens the conversation with the ad's owner (the view pushes the page). */
+  readonly openConversation: (target: ConversationTarget) => void;
+  /** Opens the photos full screen at `index`. */
+  readonly openGallery: (images: readonly string[], index: number) => void;
+}
+
+/** One ad in full with its comments; the record itself never changes while the page is open. */
+export class AdDetailScreenState extends ScreenState {
+  readonly ad: Ad;
+  isLoggedIn = false;
+  readonly commentService: CommentService;
+  commentText = "";
+  comments: readonly Comment[] = [];
+  isLoadingComments = true;
+  /** A comment is on its way: a second tap would post the same text twice. */
+  isSendingComment = false;
+
+  constructor(
+    ad: Ad,
+    private readonly actions: AdDetailActions,
+    commentService: CommentService = new CommentService(),
+  ) {
+    super();
+    this.ad = ad;
+    this.commentService = commentService;
+  }
+
+  protected override initState(): void {
+    void this.checkAuthAndLoadComments();
+  }
+
+  async checkAuthAndLoadComments(): Promise<void> {
+    const loggedIn = await AuthStorage.isLoggedIn();
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.isLoggedIn = loggedIn;
+    });
+    await this.loadComments();
+  }
+
+  /** Latest load wins; a failed load keeps what was shown and reports nothing. */
+  async loadComments(): Promise<void> {
+    const isLatest = this.beginLoad("comments");
+    this.setState(() => {
+      this.isLoadingComments = true;
+    });
+    try {
+      const comments = await this.commentService.getAdComments(this.ad.id);
+      if (!isLatest()) return;
+      this.setState(() => {
+        this.comments = comments;
+        this.isLoadingComments = false;
+      });
+    } catch {
+      if (!isLatest()) return;
+      this.setState(() => {
+        this.isLoadingComments = false;
+      });
+    }
+  }
+
+  setCommentText(text: string): void {
+    this.setState(() => {
+      this.commentText = text;
+    });
+  }
+
+  async addComment(): Promise<void> {
+    const content = this.commentText.trim();
+    if (content === "" || this.isSendingComment) return;
+    if (!this.isLoggedIn) {
+      showNotice("Vous devez être connecté pour commenter");
+      return;
+    }
+    this.setState(() => {
+      this.isSendingComment = true;
+    });
+    try {
+      await this.commentService.addComment(this.ad.id, content);
+    } catch (error) {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.isSendingComment = false;
+      });
+      showNotice(`Erreur: ${failureText(error)}`, { tone: "error" });
+      return;
+    }
+    this.setState(() => {
+      this.commentText = "";
+      this.isSendingComment = false;
+    });
+    await this.loadComments();
+    if (this.mounted) showNotice("Commentaire ajouté");
+  }
+
+  formatTimestamp(time: DateTimeValue): string {
+    return formatAgeLabel(time);
+  }
+
+  contactSeller(): void {
+    if (!this.isLoggedIn) {
+      showNotice("Vous devez être connecté pour contacter le vendeur");
+      return;
+    }
+    const { id, title, ownerId, ownerDisplayName } = this.ad;
+    if (ownerId === null || ownerId === "") {
+      showNotice("Impossible de contacter le vendeur");
+      return;
+    }
+    this.actions.openConversation({
+      adId: id,
+      adTitle: title,
+      otherUserId: ownerId,
+      otherUserName: ownerDisplayName ?? ownerId,
+    });
+  }
+
+  openGallery(index: number): void {
+    if (this.ad.images.length === 0) return;
+    this.actions.openGallery(this.ad.images, index);
+  }
+}
