@@ -54,7 +54,7 @@ export function adPhotoSvg(
   const look = CATEGORY_LOOK[ad.category] ?? CATEGORY_LOOK.other;
   const hue = (look.hue + index * 23 + (ad.id % 7) * 5) % 360;
   const title = wrap(ad.title, 26)
-    .map((line, i) => `<text x="400" y="${360 + i * 48}" class="t">${escapeXml(line)}</text>`)
+    .map((line, i) => `<text x="400" y="${400 + i * 48}" class="t">${escapeXml(line)}</text>`)
     .join("");
   const shift = (ad.id * 37 + index * 91) % 300;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="600" viewBox="0 0 800 600">

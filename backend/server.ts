@@ -33,10 +33,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     options.dataDir ?? (options.dbPath === ":memory:" ? undefined : path.dirname(options.dbPath));
   const { db, isNew } = openDb(options.dbPath);
   if (isNew) await seedDatabase(db);
-  const tokens = new TokenService(
-    resolveJwtSecret(options.jwtSecret ?? process.env.JWT_SECRET, dataDir),
-    db,
-  );
+  const tokens = new TokenService(resolveJwtSecret(options.jwtSecret, dataDir), db);
   const context: AppContext = { db, tokens };
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
