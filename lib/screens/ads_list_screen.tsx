@@ -1,5 +1,277 @@
-import { ComingSoonScreen } from "./coming_soon_screen";
+import { lazy, type ReactNode, Suspense, useEffect, useId, useState } from "react";
+import type { IconType } from "react-icons";
+import {
+  MdApartment,
+  MdCategory,
+  MdChair,
+  MdCheckroom,
+  MdClose,
+  MdCurrencyExchange,
+  MdDevices,
+  MdDiamond,
+  MdDirectionsCar,
+  MdGridView,
+  MdHandyman,
+  MdMap,
+  MdMenuBook,
+  MdMiscellaneousServices,
+  MdMusicNote,
+  MdNotificationsNone,
+  MdPets,
+  MdSearch,
+  MdSearchOff,
+  MdSportsSoccer,
+  MdToys,
+  MdTune,
+  MdVolunteerActivism,
+  MdWork,
+  MdYard,
+} from "react-icons/md";
+import { useNavigator } from "../core/navigation/navigator";
+import { AsyncErrorView, AsyncLoadingView } from "../core/ui/async_views";
+import { AppBar, IconButton, TextField } from "../core/ui/controls";
+import { useScreenState } from "../core/ui/use_screen_state";
+import type { Ad } from "../models/ad";
+import { ZimbrelLogo } from "../widgets/zimbrel_logo";
+import { AdAlertsScreen } from "./ad_alerts_screen";
+import { AdCard } from "./ad_card";
+import { countText, LIST_CATEGORIES, PAGE_SIZES } from "./ads_list_labels";
+import { AdsListScreenState, LOAD_ERROR } from "./ads_list_screen_state";
+import { LazyAdDetailScreen, LazyMapScreen } from "./lazy_screens";
+import { PaginationControls } from "./pagination_controls";
+import "./ads_list_screen.css";
 
+// The sheet and its drawer library load on the first tap of the filter button only.
+const AdvancedFiltersSheet = lazy(() => import("./advanced_filters_sheet"));
+
+const CATEGORY_ICONS: Readonly<Record<string, IconType>> = {
+  car: MdDirectionsCar,
+  electronics: MdDevices,
+  home: MdChair,
+  fashion: MdCheckroom,
+  sports: MdSportsSoccer,
+  toys: MdToys,
+  books: MdMenuBook,
+  music: MdMusicNote,
+  tools: MdHandyman,
+  garden: MdYard,
+  pets: MdPets,
+  jobs: MdWork,
+  services: MdMiscellaneousServices,
+  realestate: MdApartment,
+  donation: MdVolunteerActivism,
+  free: MdCurrencyExchange,
+  collectibles: MdDiamond,
+};
+
+function categoryIcon(key: string): ReactNode {
+  const Icon = CATEGORY_ICONS[key] ?? MdCategory;
+  return <Icon size={14} aria-hidden />;
+}
+
+function CategoryChip({
+  label,
+  icon,
+  selected,
+  onSelect,
+}: {
+  readonly label: string;
+  readonly icon: ReactNode;
+  readonly selected: boolean;
+  readonly onSelect: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={selected ? "ads-chip ads-chip-selected" : "ads-chip"}
+      aria-pressed={selected}
+      onClick={onSelect}
+    >
+      {icon}
+      {label}
+    </button>
+  );
+}
+
+function EmptyView() {
+  return (
+    <div className="z-centered ads-empty">
+      <MdSearchOff size={56} className="ads-empty-icon" aria-hidden />
+      <p className="ads-empty-title">Aucune annonce trouvée</p>
+      <p className="ads-empty-hint">Modifiez vos filtres ou votre recherche</p>
+    </div>
+  );
+}
+
+/** The home tab: search, category chips, count row, a two-column grid of ads and page controls. */
 export function AdsListScreen({ back }: { readonly back?: boolean } = {}) {
-  return <ComingSoonScreen title="Annonces" back={back} />;
+  const state = useScreenState(() => new AdsListScreenState());
+  const navigator = useNavigator();
+  const filterButtonId = useId();
+  const [filtersRequested, setFiltersRequested] = useState(false);
+  const [filtersOpen, setFiltersOpen] = useState(false);
+
+  // The shell redraws this tab when the sign-in state changes: ask again at every redraw. Only a
+  // changed answer redraws, so this cannot loop.
+  useEffect(() => {
+    void state.refreshLoggedIn();
+  });
+
+  const openAd = (ad: Ad) => void navigator.push(<LazyAdDetailScreen ad={ad} />);
+  const openFilters = () => {
+    setFiltersRequested(true);
+    setFiltersOpen(true);
+  };
+
+  const actions = (
+    <>
+      {state.isLoggedIn ? (
+        <IconButton
+          label="Créer une alerte"
+          icon={<MdNotificationsNone size={24} />}
+          onClick={() =>
+            void navigator.push(<AdAlertsScreen prefill={state.buildAlertPayload()} />)
+          }
+        />
+      ) : null}
+      {state.isMapModeAvailable ? (
+        <IconButton
+          label="Mode carte"
+          icon={<MdMap size={24} />}
+          onClick={() => void navigator.push(<LazyMapScreen />)}
+        />
+      ) : null}
+      <IconButton
+        id={filterButtonId}
+        label="Filtres"
+        icon={<MdTune size={24} />}
+        aria-haspopup="dialog"
+        onClick={openFilters}
+      />
+      <span className="ads-appbar-gap" />
+    </>
+  );
+
+  const title = (
+    <h1 className="ads-brand">
+      <ZimbrelLogo size={34} />
+      <span aria-hidden>Zimbrel</span>
+    </h1>
+  );
+
+  let content: ReactNode;
+  if (state.isLoading) {
+    content = <AsyncLoadingView message="Chargement des annonces" />;
+  } else if (state.error !== null) {
+    content = <AsyncErrorView message={LOAD_ERROR} onRetry={() => void state.loadAds()} />;
+  } else if (state.ads.length === 0) {
+    content = <EmptyView />;
+  } else {
+    content = (
+      <div className="z-scroll">
+        <ul className="ads-grid" aria-label="Annonces">
+          {state.ads.map((ad) => (
+            <li key={ad.id} className="ads-grid-cell">
+              <AdCard ad={ad} onOpen={openAd} />
+            </li>
+          ))}
+          {state.totalPages > 1 ? (
+            <li className="ads-grid-pager">
+              <PaginationControls
+                currentPage={state.currentPage}
+                totalPages={state.totalPages}
+                jumpText={state.pageJumpText}
+                onJumpTextChange={(text) => state.onPageJumpChanged(text)}
+                onGoToPage={(text) => state.goToPage(text)}
+                onShowPage={(index) => state.showPage(index)}
+              />
+            </li>
+          ) : null}
+        </ul>
+      </div>
+    );
+  }
+
+  return (
+    <div className="z-screen ads-list">
+      <AppBar title={title} back={back} actions={actions} />
+      <search className="ads-search">
+        <form
+          onSubmit={(event) => {
+            event.preventDefault();
+            state.submitSearch();
+          }}
+        >
+          <TextField
+            type="text"
+            aria-label="Rechercher une annonce"
+            placeholder="Rechercher une annonce..."
+            enterKeyHint="search"
+            autoComplete="off"
+            value={state.searchText}
+            onChange={(event) => state.onSearchChanged(event.target.value)}
+            prefix={<MdSearch size={22} aria-hidden />}
+            suffix={
+              state.searchQuery !== "" ? (
+                <IconButton
+                  className="ads-search-clear"
+                  label="Effacer la recherche"
+                  icon={<MdClose size={20} />}
+                  onClick={() => state.clearSearch()}
+                />
+              ) : null
+            }
+          />
+        </form>
+      </search>
+      <div className="ads-header">
+        <div className="ads-chips">
+          <CategoryChip
+            label="Tout"
+            icon={<MdGridView size={14} aria-hidden />}
+            selected={state.selectedCategory === null}
+            onSelect={() => state.selectCategory(null)}
+          />
+          {LIST_CATEGORIES.map(({ key, label }) => (
+            <CategoryChip
+              key={key}
+              label={label}
+              icon={categoryIcon(key)}
+              selected={state.selectedCategory === key}
+              onSelect={() => state.selectCategory(key)}
+            />
+          ))}
+        </div>
+        <div className="ads-count-row">
+          <span className="ads-count">{countText(state.totalElements)}</span>
+          <span className="ads-page-info">
+            Page {state.currentPage + 1}/{state.totalPages}
+          </span>
+          <select
+            className="ads-page-size"
+            aria-label="Annonces par page"
+            value={state.pageSize}
+            onChange={(event) => state.selectPageSize(Number(event.target.value))}
+          >
+            {PAGE_SIZES.map((size) => (
+              <option key={size} value={size}>
+                {size} / page
+              </option>
+            ))}
+          </select>
+        </div>
+      </div>
+      <div className="ads-content">{content}</div>
+      {filtersRequested ? (
+        <Suspense fallback={null}>
+          <AdvancedFiltersSheet
+            state={state}
+            open={filtersOpen}
+            onOpenChange={setFiltersOpen}
+            onClosed={() => document.getElementById(filterButtonId)?.focus()}
+          />
+        </Suspense>
+      ) : null}
+    </div>
+  );
 }

@@ -3,7 +3,7 @@ import { pageEntries, readInteger, readReal } from "./page_entries";
 
 const labels = (current: number, total: number) =>
   pageEntries(current - 1, total)
-    .map((entry) => (entry === "ellipsis" ? "…" : String(entry + 1)))
+    .map((entry) => (typeof entry === "number" ? String(entry + 1) : "…"))
     .join(" ");
 
 describe("pageEntries", () => {

@@ -1,4 +1,5 @@
-export type PageEntry = number | "ellipsis";
+/** A zero-based page, or one of the two ellipses (left or right of the current page). */
+export type PageEntry = number | "gap-left" | "gap-right";
 
 /**
  * The page buttons around the current page (zero-based): the first and the last page always,
@@ -7,11 +8,11 @@ export type PageEntry = number | "ellipsis";
 export function pageEntries(current: number, totalPages: number): PageEntry[] {
   const last = totalPages - 1;
   const entries: PageEntry[] = [0];
-  if (current - 2 > 1) entries.push("ellipsis");
+  if (current - 2 > 1) entries.push("gap-left");
   for (let i = current - 2; i <= current + 2; i += 1) {
     if (i > 0 && i < last) entries.push(i);
   }
-  if (current + 2 < last - 1) entries.push("ellipsis");
+  if (current + 2 < last - 1) entries.push("gap-right");
   entries.push(last);
   return entries;
 }

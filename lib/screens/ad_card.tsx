@@ -1,0 +1,61 @@
+import { useState } from "react";
+import { MdImage, MdLocationOn } from "react-icons/md";
+import { formatChf } from "../core/format";
+import type { Ad } from "../models/ad";
+
+/** The grey box that stands where an ad's picture cannot be shown. */
+export function AdImagePlaceholder() {
+  return (
+    <span className="ad-card-placeholder">
+      <MdImage size={36} aria-hidden />
+    </span>
+  );
+}
+
+function AdPicture({ url }: { readonly url: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <AdImagePlaceholder />;
+  // The box is sized by the card, so a late picture never shifts the grid.
+  return (
+    <img
+      className="ad-card-image"
+      src={url}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+/** One ad of the grid; comparator ads have no picture area and name their source instead. */
+export function AdCard({ ad, onOpen }: { readonly ad: Ad; readonly onOpen: (ad: Ad) => void }) {
+  const comparator = ad.isComparatorAd;
+  return (
+    <button
+      type="button"
+      className={comparator ? "ad-card ad-card-comparator" : "ad-card"}
+      onClick={() => onOpen(ad)}
+    >
+      {comparator ? null : (
+        <span className="ad-card-picture">
+          {ad.shouldDisplayImage ? <AdPicture url={ad.images[0]} /> : <AdImagePlaceholder />}
+        </span>
+      )}
+      <span className="ad-card-text">
+        {comparator ? (
+          <span className="ad-card-source">
+            Annonce comparateur · {ad.source ?? "source externe"}
+          </span>
+        ) : null}
+        <span className="ad-card-title">{ad.title}</span>
+        <span className="ad-card-spacer" />
+        <span className="ad-card-price">{formatChf(ad.price)}</span>
+        <span className="ad-card-place">
+          <MdLocationOn size={11} aria-hidden />
+          {ad.canton.toUpperCase()}
+        </span>
+      </span>
+    </button>
+  );
+}
