@@ -224,12 +224,16 @@ function realEstate(rng: Rng, where: Where): Generated {
       price = roundTo(area * rng.int(18, 28) * expensive, 10);
       title = house
         ? `Maison de ${rooms} pièces à louer à ${where.city}`
-        : `Appartement de ${rooms} pièces à louer à ${where.city}`;
+        : rooms === 1
+          ? `Studio à louer à ${where.city}`
+          : `Appartement de ${rooms} pièces à louer à ${where.city}`;
     } else {
       price = roundTo(area * rng.int(7000, 13000) * expensive, 5000);
       title = house
         ? `Maison familiale de ${rooms} pièces à vendre à ${where.city}`
-        : `Appartement de ${rooms} pièces en PPE à vendre à ${where.city}`;
+        : rooms === 1
+          ? `Studio en PPE à vendre à ${where.city}`
+          : `Appartement de ${rooms} pièces en PPE à vendre à ${where.city}`;
     }
   }
   details.area = area;
@@ -648,7 +652,8 @@ function jobs(rng: Rng, where: Where): Generated {
   const experience = rng.pick(["Débutant", "Junior", "Confirmé", "Senior"]);
   const remote =
     role.startsWith("Développeur") || (role.startsWith("Comptable") && rng.chance(0.5));
-  const yearly = roundTo(salary * (0.9 + rng.next() * 0.25), 1000);
+  const training = contractType === "Stage" || contractType === "Apprentissage";
+  const yearly = roundTo(salary * (training ? 0.22 : 1) * (0.9 + rng.next() * 0.25), 1000);
   return {
     title: `${role} (${contractType}) – ${where.city}`,
     description: `${company} recherche un(e) ${role.toLowerCase()} pour son site de ${where.city}. Contrat ${contractType}, profil ${experience.toLowerCase()}. Salaire annuel indicatif : ${swissNumber(yearly)} CHF.${remote ? " Télétravail partiel possible." : ""} Envoyez votre dossier complet.`,
