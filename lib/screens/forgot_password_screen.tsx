@@ -3,6 +3,7 @@ import { useNavigator } from "../core/navigation/navigator";
 import { AppBar, FilledButton, TextButton, TextField } from "../core/ui/controls";
 import { useScreenState } from "../core/ui/use_screen_state";
 import { busyLabel } from "./account_widgets";
+import "./account_widgets.css";
 import { ForgotPasswordScreenState } from "./forgot_password_screen_state";
 import "./forgot_password_screen.css";
 
@@ -12,9 +13,9 @@ export function ForgotPasswordScreen() {
   const navigator = useNavigator();
 
   return (
-    <div className="z-screen">
+    <div className="z-screen account-page">
       <AppBar title="Mot de passe oublié" back />
-      <div className="z-scroll">
+      <main className="z-scroll">
         <form
           className="forgot-column"
           noValidate
@@ -63,7 +64,7 @@ export function ForgotPasswordScreen() {
             Retour à la connexion
           </TextButton>
         </form>
-      </div>
+      </main>
     </div>
   );
 }

@@ -26,8 +26,8 @@ export function LoginScreen(_props: { readonly back?: boolean } = {}) {
   }, [state.signedIn, isTop, navigator]);
 
   return (
-    <div className="z-screen">
-      <div className="z-scroll account-scroll">
+    <div className="z-screen account-page">
+      <main className="z-scroll account-scroll">
         <AccountHeader
           title="Bienvenue !"
           subtitle="Connectez-vous à votre compte"
@@ -86,7 +86,7 @@ export function LoginScreen(_props: { readonly back?: boolean } = {}) {
             Créer un compte
           </OutlinedButton>
         </form>
-      </div>
+      </main>
     </div>
   );
 }

@@ -32,8 +32,8 @@ export function RegisterScreen() {
   const isPrivate = state.userType === "PARTICULIER";
 
   return (
-    <div className="z-screen">
-      <div className="z-scroll account-scroll">
+    <div className="z-screen account-page">
+      <main className="z-scroll account-scroll">
         <AccountHeader
           title="Créer un compte"
           subtitle="Rejoignez la communauté Zimbrel"
@@ -126,7 +126,7 @@ export function RegisterScreen() {
             </p>
           ) : null}
         </form>
-      </div>
+      </main>
     </div>
   );
 }
