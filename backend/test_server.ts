@@ -4,15 +4,6 @@ import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "./server.ts";
 
-// Backend tests run under Node (`@vitest-environment node`: the token library needs Node's
-// crypto), while the project's shared test setup also clears the browser storage after each test.
-if (!("localStorage" in globalThis)) {
-  Object.defineProperty(globalThis, "localStorage", {
-    value: { clear: () => undefined },
-    configurable: true,
-  });
-}
-
 export interface TestServer {
   app: FastifyInstance;
   close(): Promise<void>;

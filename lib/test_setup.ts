@@ -4,5 +4,6 @@ import { afterEach } from "vitest";
 
 afterEach(() => {
   cleanup();
-  localStorage.clear();
+  // Backend tests run in plain Node, where there is no localStorage.
+  if (typeof localStorage !== "undefined") localStorage.clear();
 });

@@ -31,6 +31,9 @@ const stopAll = () => {
 process.on("SIGINT", stopAll);
 process.on("SIGTERM", stopAll);
 
+// Binaries are run directly (not through npx) so that Ctrl-C's signal reaches the server.
+const bin = (name) => `node_modules/.bin/${name}`;
+
 function launch(cmd, args) {
   const child = spawn(cmd, args, { stdio: "inherit", env });
   children.push(child);
@@ -42,13 +45,12 @@ function launch(cmd, args) {
 }
 
 if (dev) {
-  launch("npx", ["tsx", "backend/main.ts", "--host", host, "--port", String(backendPort)]);
-  launch("npx", ["vite", "--host", host, "--port", String(port), "--strictPort"]);
+  launch(bin("tsx"), ["backend/main.ts", "--host", host, "--port", String(backendPort)]);
+  launch(bin("vite"), ["--host", host, "--port", String(port), "--strictPort"]);
 } else {
   console.log("Building the app…");
-  execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit", env });
-  launch("npx", [
-    "tsx",
+  execFileSync(bin("vite"), ["build", "--logLevel", "warn"], { stdio: "inherit", env });
+  launch(bin("tsx"), [
     "backend/main.ts",
     "--host",
     host,
