@@ -175,19 +175,18 @@ export function AdsListScreen({ back }: { readonly back?: boolean } = {}) {
               <AdCard ad={ad} onOpen={openAd} />
             </li>
           ))}
-          {state.totalPages > 1 ? (
-            <li className="ads-grid-pager">
-              <PaginationControls
-                currentPage={state.currentPage}
-                totalPages={state.totalPages}
-                jumpText={state.pageJumpText}
-                onJumpTextChange={(text) => state.onPageJumpChanged(text)}
-                onGoToPage={(text) => state.goToPage(text)}
-                onShowPage={(index) => state.showPage(index)}
-              />
-            </li>
-          ) : null}
         </ul>
+        {/* A whole row after the last card: one grid column is too narrow for the controls. */}
+        <div className="ads-grid-pager">
+          <PaginationControls
+            currentPage={state.currentPage}
+            totalPages={state.totalPages}
+            jumpText={state.pageJumpText}
+            onJumpTextChange={(text) => state.onPageJumpChanged(text)}
+            onGoToPage={(text) => state.goToPage(text)}
+            onShowPage={(index) => state.showPage(index)}
+          />
+        </div>
       </div>
     );
   }
