@@ -1,5 +1,176 @@
-import { ComingSoonScreen } from "./coming_soon_screen";
+import { type ReactNode, type TouchEvent, useRef, useState } from "react";
+import {
+  MdErrorOutline,
+  MdFavorite,
+  MdFavoriteBorder,
+  MdImage,
+  MdLocationOn,
+  MdRefresh,
+} from "react-icons/md";
+import { confirmDialog } from "../core/navigation/dialogs";
+import { useNavigator } from "../core/navigation/navigator";
+import { AppBar, FilledButton, IconButton, Spinner } from "../core/ui/controls";
+import { useScreenState } from "../core/ui/use_screen_state";
+import type { Ad } from "../models/ad";
+import { FavoritesScreenState, formatFavoritePrice, locationText } from "./favorites_screen_state";
+import { LazyAdDetailScreen } from "./lazy_screens";
+import "./favorites_screen.css";
 
+const PULL_TRIGGER_PX = 70;
+
+function CoverImage({ src }: { readonly src: string | undefined }) {
+  const [broken, setBroken] = useState(false);
+  if (src === undefined || broken) {
+    return (
+      <span className="z-fav-placeholder">
+        <MdImage size={40} aria-hidden />
+      </span>
+    );
+  }
+  return <img src={src} alt="" loading="lazy" onError={() => setBroken(true)} />;
+}
+
+function FavoriteCard({
+  ad,
+  onOpen,
+  onRemove,
+}: {
+  readonly ad: Ad;
+  readonly onOpen: () => void;
+  readonly onRemove: () => void;
+}) {
+  return (
+    <li className="z-fav-card">
+      <button type="button" className="z-fav-open" onClick={onOpen}>
+        <span className="z-fav-image">
+          <CoverImage src={ad.images[0]} />
+        </span>
+        <span className="z-fav-body">
+          <span className="z-fav-title">{ad.title}</span>
+          <span className="z-fav-price">{formatFavoritePrice(ad.price)}</span>
+          <span className="z-fav-location">
+            <MdLocationOn size={14} aria-hidden />
+            <span>{locationText(ad)}</span>
+          </span>
+        </span>
+      </button>
+      <IconButton
+        className="z-fav-remove"
+        label={`Retirer « ${ad.title} » des favoris`}
+        icon={<MdFavorite size={18} aria-hidden />}
+        onClick={onRemove}
+      />
+    </li>
+  );
+}
+
+/** The "Favoris" tab: the user's favourite ads in two columns. */
 export function FavoritesScreen({ back }: { readonly back?: boolean } = {}) {
-  return <ComingSoonScreen title="Favoris" back={back} />;
+  const navigator = useNavigator();
+  const state = useScreenState(
+    () =>
+      new FavoritesScreenState({
+        confirmRemoval: () =>
+          confirmDialog({
+            title: "Retirer des favoris",
+            description: "Voulez-vous vraiment retirer cette annonce de vos favoris ?",
+            cancelLabel: "Annuler",
+            confirmLabel: "Retirer",
+          }),
+        openDetail: (ad) => navigator.push(<LazyAdDetailScreen ad={ad} />),
+      }),
+  );
+
+  // Pull-to-refresh: a downward drag that starts at the top of the grid.
+  const pullStart = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+  const onTouchStart = (event: TouchEvent<HTMLDivElement>) => {
+    pullStart.current = event.currentTarget.scrollTop <= 0 ? event.touches[0].clientY : null;
+  };
+  const onTouchMove = (event: TouchEvent<HTMLDivElement>) => {
+    if (pullStart.current === null) return;
+    setPull(Math.max(0, Math.min(120, event.touches[0].clientY - pullStart.current)));
+  };
+  const onTouchEnd = () => {
+    if (pull >= PULL_TRIGGER_PX) void state.loadFavorites();
+    pullStart.current = null;
+    setPull(0);
+  };
+
+  let body: ReactNode;
+  if (state.isLoading) {
+    body = (
+      <div className="z-centered" role="status" aria-label="Chargement des favoris">
+        <Spinner />
+      </div>
+    );
+  } else if (state.error !== null) {
+    body = (
+      <div className="z-centered z-fav-error" role="alert">
+        <MdErrorOutline size={56} className="z-fav-error-icon" aria-hidden />
+        <p className="z-fav-error-text">{state.error}</p>
+        <FilledButton
+          icon={<MdRefresh size={20} aria-hidden />}
+          onClick={() => void state.loadFavorites()}
+        >
+          Réessayer
+        </FilledButton>
+      </div>
+    );
+  } else if (state.favorites.length === 0) {
+    body = (
+      <div className="z-centered z-fav-empty">
+        <MdFavoriteBorder size={72} aria-hidden />
+        <h2>Aucun favori</h2>
+        <p>Ajoutez des annonces à vos favoris pour les retrouver ici</p>
+      </div>
+    );
+  } else {
+    body = (
+      <div
+        className="z-scroll z-fav-scroll"
+        onTouchStart={onTouchStart}
+        onTouchMove={onTouchMove}
+        onTouchEnd={onTouchEnd}
+        onTouchCancel={onTouchEnd}
+      >
+        {pull > 0 ? (
+          <div className="z-fav-pull" style={{ height: pull }} aria-hidden>
+            <MdRefresh
+              size={24}
+              className={pull >= PULL_TRIGGER_PX ? "z-fav-pull-ready" : undefined}
+              style={{ transform: `rotate(${pull * 3}deg)` }}
+            />
+          </div>
+        ) : null}
+        <ul className="z-fav-grid" aria-label="Mes favoris">
+          {state.favorites.map((ad) => (
+            <FavoriteCard
+              key={ad.id}
+              ad={ad}
+              onOpen={() => void state.openAd(ad)}
+              onRemove={() => void state.removeFromFavorites(ad.id)}
+            />
+          ))}
+        </ul>
+      </div>
+    );
+  }
+
+  return (
+    <div className="z-screen">
+      <AppBar
+        title="Mes Favoris"
+        back={back}
+        actions={
+          <IconButton
+            label="Actualiser"
+            icon={<MdRefresh size={24} aria-hidden />}
+            onClick={() => void state.loadFavorites()}
+          />
+        }
+      />
+      {body}
+    </div>
+  );
 }
