@@ -13,6 +13,7 @@ import {
   MdPersonOutline,
 } from "react-icons/md";
 import { Toaster } from "sonner";
+import { useStartLink } from "./core/navigation/deep_links";
 import { DialogHost } from "./core/navigation/dialogs";
 import { PageStack, useNavigator } from "./core/navigation/navigator";
 import { Spinner } from "./core/ui/controls";
@@ -121,6 +122,7 @@ function BottomBar({
 export function MainNavigation() {
   const state = useScreenState(() => new MainNavigationState());
   const navigator = useNavigator();
+  useStartLink();
 
   if (state.isLoggedIn === null) {
     return (

@@ -1,0 +1,47 @@
+import { useEffect } from "react";
+import { LazyAdDetailScreen } from "../../screens/lazy_screens";
+import { AdService } from "../../services/ad_service";
+import { failureText } from "../network/failures";
+import { type NavigatorApi, useNavigator } from "./navigator";
+import { showNotice } from "./notices";
+
+const AD_PATH = /^\/annonces\/([^/]+)\/?$/;
+
+/** The ad id of a shared link "/annonces/<id>", or null for any other path. */
+export function adIdFromPath(pathname: string): string | null {
+  const match = AD_PATH.exec(pathname);
+  if (match === null) return null;
+  try {
+    const id = decodeURIComponent(match[1]);
+    return id === "" ? null : id;
+  } catch {
+    return null;
+  }
+}
+
+// The link is followed once per page load, also when StrictMode runs effects twice.
+let followed = false;
+
+/** Opens the ad of a shared link over the first screen; a link that fails gives a notice. */
+export async function openStartLink(navigator: NavigatorApi): Promise<void> {
+  if (followed) return;
+  followed = true;
+  const id = adIdFromPath(window.location.pathname);
+  if (id === null) return;
+  // Closing the ad then leaves the app at its root, and a reload does not reopen the link.
+  window.history.replaceState(window.history.state, "", "/");
+  try {
+    const ad = await AdService.fetchById(id);
+    void navigator.push(<LazyAdDetailScreen ad={ad} />);
+  } catch (error) {
+    showNotice(`Impossible d’ouvrir l’annonce : ${failureText(error)}`, { tone: "error" });
+  }
+}
+
+/** Follows the start link once the page stack is there. */
+export function useStartLink(): void {
+  const navigator = useNavigator();
+  useEffect(() => {
+    void openStartLink(navigator);
+  }, [navigator]);
+}
