@@ -2,6 +2,7 @@ import { ApiConfig } from "../config/api_config";
 import {
   bool,
   listOf,
+  mapField,
   nested,
   num,
   objectOf,
@@ -31,13 +32,13 @@ import {
 } from "./category_details";
 
 /** Media paths come relative to the site root; an empty result means "no picture". */
-const resolvedUrl = optText().transform((path) => {
+const resolvedUrl = mapField(optText(), (path) => {
   const url = ApiConfig.resolveUrl(path);
   return url === "" ? null : url;
 });
 
 // Each element must be an object; only its "url" matters, and pictures without one are dropped.
-const images = listOf(objectOf({ url: resolvedUrl })).transform((elements) =>
+const images = mapField(listOf(objectOf({ url: resolvedUrl })), (elements) =>
   elements.flatMap(({ url }) => (url === null ? [] : [url])),
 );
 

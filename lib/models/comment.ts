@@ -1,5 +1,4 @@
-import { z } from "zod";
-import { jsonTypeName, record, str } from "../core/json";
+import { customField, type Field, FieldRejection, jsonTypeName, record, str } from "../core/json";
 import {
   DateTimeFormatFailure,
   type DateTimeValue,
@@ -9,25 +8,18 @@ import {
 } from "../core/time";
 
 /** An ISO-8601 text that keeps UTC vs local; an absent date-time is the moment of decoding. */
-export function isoDateTime(): z.ZodType<DateTimeValue, unknown> {
-  return z.unknown().transform((value, ctx): DateTimeValue => {
-    if (value === null || value === undefined) return nowLocal();
+export function isoDateTime(): Field<DateTimeValue> {
+  return customField((value): DateTimeValue => {
     if (typeof value !== "string") {
-      ctx.issues.push({
-        code: "custom",
-        input: value,
-        message: `expected a date-time text, got ${jsonTypeName(value)}`,
-      });
-      return z.NEVER;
+      throw new FieldRejection(`expected a date-time text, got ${jsonTypeName(value)}`);
     }
     try {
       return parseIsoDateTime(value);
     } catch (error) {
-      if (!(error instanceof DateTimeFormatFailure)) throw error;
-      ctx.issues.push({ code: "custom", input: value, message: error.message });
-      return z.NEVER;
+      if (error instanceof DateTimeFormatFailure) throw new FieldRejection(error.message);
+      throw error;
     }
-  });
+  }, nowLocal);
 }
 
 export class Comment extends record("Comment", {

@@ -1,5 +1,5 @@
 import { ApiConfig } from "../config/api_config";
-import { num, optInt, optNum, optText, record, textForm } from "../core/json";
+import { mapField, num, optInt, optNum, optText, record, textForm } from "../core/json";
 
 /** The light record of one ad on the map. */
 export class MapPin extends record("MapPin", {
@@ -11,7 +11,7 @@ export class MapPin extends record("MapPin", {
   title: optText(),
   description: optText(),
   // Resolved against the site root; unlike the ad's photos an empty path is kept as "".
-  imageUrl: optText().transform((path) => (path === null ? null : ApiConfig.resolveUrl(path))),
+  imageUrl: mapField(optText(), (path) => (path === null ? null : ApiConfig.resolveUrl(path))),
   transactionType: optText(),
   propertyType: optText(),
   area: optNum(),

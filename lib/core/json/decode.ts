@@ -1,4 +1,5 @@
-import { z } from "zod";
+// The "mini" build of zod: the same checks, tree-shakable, a fraction of the first screen's bytes.
+import * as z from "zod/mini";
 
 /**
  * The decoding rules every record shares, so each rule is fixed in one place:
@@ -36,7 +37,7 @@ export function textFormOf(value: unknown): string {
   return JSON.stringify(value) ?? String(value);
 }
 
-type Field<T> = z.ZodType<T, unknown>;
+export type Field<T> = z.ZodMiniType<T, unknown>;
 
 // Records fill absent keys with null before their fields run, so a field only ever sees null for "absent".
 function field<T, D extends T | null>(
@@ -44,19 +45,45 @@ function field<T, D extends T | null>(
   accept: (value: unknown) => T | undefined,
   absent: D,
 ): Field<T | D> {
-  return z.unknown().transform((value, ctx): T | D => {
-    if (value === null || value === undefined) return absent;
-    const taken = accept(value);
-    if (taken === undefined) {
-      ctx.issues.push({
-        code: "custom",
-        input: value,
-        message: `expected ${expected}, got ${jsonTypeName(value)}`,
-      });
-      return z.NEVER;
-    }
-    return taken;
-  });
+  return customField(
+    (value) => {
+      const taken = accept(value);
+      if (taken === undefined)
+        throw new FieldRejection(`expected ${expected}, got ${jsonTypeName(value)}`);
+      return taken;
+    },
+    () => absent,
+  );
+}
+
+/** Thrown by a custom field's reader to refuse a value with its own message. */
+export class FieldRejection extends Error {
+  override readonly name = "FieldRejection";
+}
+
+/**
+ * A field with a rule of its own: `read` takes a present value or throws a FieldRejection;
+ * `absent` gives the value for a missing key or null (called at decoding time).
+ */
+export function customField<T, D>(read: (value: unknown) => T, absent: () => D): Field<T | D> {
+  return z.pipe(
+    z.unknown(),
+    z.transform((value, ctx): T | D => {
+      if (value === null || value === undefined) return absent();
+      try {
+        return read(value);
+      } catch (error) {
+        if (!(error instanceof FieldRejection)) throw error;
+        ctx.issues.push({ code: "custom", input: value, message: error.message });
+        return z.NEVER;
+      }
+    }),
+  );
+}
+
+/** A field whose decoded value is turned into another (a resolved URL, a list filtered). */
+export function mapField<A, B>(source: Field<A>, convert: (value: A) => B): Field<B> {
+  return z.pipe(source, z.transform(convert));
 }
 
 const asString = (v: unknown): string | undefined => (typeof v === "string" ? v : undefined);
@@ -111,7 +138,7 @@ export function optBool(): Field<boolean | null> {
   return field("a boolean", asBoolean, null);
 }
 
-export type Shape = Record<string, z.ZodType<unknown, unknown>>;
+export type Shape = Record<string, z.ZodMiniType<unknown, unknown>>;
 export type Decoded<S extends Shape> = { -readonly [K in keyof S]: z.output<S[K]> };
 
 const mustBeObject = z.custom<JsonObject>(isJsonObject, {
@@ -119,33 +146,36 @@ const mustBeObject = z.custom<JsonObject>(isJsonObject, {
 });
 
 /** A JSON object decoded field by field, in the shape's order; other keys are ignored. */
-export function objectOf<S extends Shape>(shape: S): z.ZodType<Decoded<S>, unknown> {
+export function objectOf<S extends Shape>(shape: S): Field<Decoded<S>> {
   const keys = Object.keys(shape);
-  return mustBeObject
-    .transform((object): unknown =>
+  const filled = z.pipe(
+    mustBeObject,
+    z.transform((object): unknown =>
       Object.fromEntries(keys.map((key) => [key, object[key] ?? null])),
-    )
-    .pipe(z.object(shape) as unknown as z.ZodType<Decoded<S>, unknown>);
+    ),
+  );
+  return z.pipe(filled, z.object(shape) as unknown as Field<Decoded<S>>);
 }
 
 /** A nested record that may be absent; when present it must be an object. */
-export function optObjectOf<T>(record: z.ZodType<T, unknown>): Field<T | null> {
-  return z
-    .unknown()
-    .transform((value): unknown => value ?? null)
-    .pipe(record.nullable() as z.ZodType<T | null, unknown>);
+export function optObjectOf<T>(record: Field<T>): Field<T | null> {
+  const orNull = z.pipe(
+    z.unknown(),
+    z.transform((value): unknown => value ?? null),
+  );
+  return z.pipe(orNull, z.nullable(record) as Field<T | null>);
 }
 
 /** A JSON array whose elements all decode with `element`; absent gives an empty list. */
-export function listOf<T>(element: z.ZodType<T, unknown>): Field<readonly T[]> {
+export function listOf<T>(element: Field<T>): Field<readonly T[]> {
   const mustBeArray = z.custom<unknown[]>(Array.isArray, {
     error: (issue) => `expected an array, got ${jsonTypeName(issue.input)}`,
   });
-  return z
-    .unknown()
-    .transform((value) => value ?? [])
-    .pipe(mustBeArray)
-    .pipe(z.array(element));
+  const orEmpty = z.pipe(
+    z.unknown(),
+    z.transform((value) => value ?? []),
+  );
+  return z.pipe(z.pipe(orEmpty, mustBeArray), z.array(element));
 }
 
 function pathText(path: ReadonlyArray<PropertyKey>): string {
@@ -153,7 +183,7 @@ function pathText(path: ReadonlyArray<PropertyKey>): string {
 }
 
 /** Runs a schema; the first problem becomes one DecodeFailure naming `recordName` and the path. */
-export function decode<T>(schema: z.ZodType<T, unknown>, value: unknown, recordName: string): T {
+export function decode<T>(schema: Field<T>, value: unknown, recordName: string): T {
   const result = schema.safeParse(value);
   if (result.success) return result.data;
   const issue = result.error.issues[0];

@@ -1,10 +1,9 @@
-import type { z } from "zod";
-import { type Decoded, decode, objectOf, type Shape } from "./decode";
+import { type Decoded, decode, type Field, mapField, objectOf, type Shape } from "./decode";
 
 export interface RecordClass<S extends Shape> {
   readonly recordName: string;
   readonly shape: S;
-  readonly schema: z.ZodType<Decoded<S>, unknown>;
+  readonly schema: Field<Decoded<S>>;
   new (fields: Decoded<S>): Readonly<Decoded<S>>;
   /** Decodes one JSON object into an instance of the class it is called on. */
   fromJson<T>(this: new (fields: Decoded<S>) => T, value: unknown): T;
@@ -32,7 +31,7 @@ export function record<S extends Shape>(recordName: string, shape: S): RecordCla
 
 /** A nested record field: absent or null gives null, an object decodes into `Record`'s instance. */
 export function nested<S extends Shape, T>(
-  Record: { readonly schema: z.ZodType<Decoded<S>, unknown> } & (new (fields: Decoded<S>) => T),
-): z.ZodType<T, unknown> {
-  return Record.schema.transform((fields) => new Record(fields));
+  Record: { readonly schema: Field<Decoded<S>> } & (new (fields: Decoded<S>) => T),
+): Field<T> {
+  return mapField(Record.schema, (fields) => new Record(fields));
 }
