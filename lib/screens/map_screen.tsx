@@ -4,9 +4,12 @@ import {
   type MapLayerMouseEvent,
   type MapLibreEvent,
   Map as MapLibreMap,
+  setWorkerUrl,
 } from "maplibre-gl";
 import "maplibre-gl/dist/maplibre-gl.css";
 import type { Feature, FeatureCollection } from "geojson";
+// Bundling moves maplibre away from its worker file, so the worker's own URL is handed over.
+import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { MdCheck, MdClear, MdClose, MdEdit, MdRefresh } from "react-icons/md";
@@ -23,6 +26,8 @@ import { adCountLabel, type GeoPoint, worldBox } from "./map_geometry";
 import { type MapCamera, type MapController, MapScreenState } from "./map_screen_state";
 import { PIN_SIZE, PinMarker, pinBackgroundImage, pinLabel } from "./pin_marker";
 import "./map_screen.css";
+
+setWorkerUrl(workerUrl);
 
 export function MapScreen() {
   const navigator = useNavigator();
@@ -248,7 +253,8 @@ export function PinsMapView(props: PinsMapViewProps) {
       seen.set(pin.id, occurrence + 1);
       next.push({ key: `${pin.id}#${occurrence}`, pin, x: point.x, y: point.y });
     }
-    setPlaced(next);
+    // The first pin of a pile is the one whose price is written on it, so its button lies on top.
+    setPlaced(next.reverse());
   }, []);
 
   useEffect(() => {
@@ -316,8 +322,11 @@ export function PinsMapView(props: PinsMapViewProps) {
               "text-size": 10,
               "text-line-height": 1.1,
               "text-max-width": 3.4,
-              "text-allow-overlap": true,
-              "text-ignore-placement": true,
+              // Every square is drawn, but on a pile of pins only one price is written, so the
+              // texts do not blur into each other; the first pin of a pile wins its text.
+              "text-allow-overlap": false,
+              "text-padding": 1,
+              "symbol-z-order": "source",
               "text-rotation-alignment": "viewport",
               "text-pitch-alignment": "viewport",
             },
