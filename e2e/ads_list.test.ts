@@ -140,10 +140,39 @@ test("a card opens the ad's detail", async ({ page }) => {
   await expect(page.getByRole("heading", { name: title ?? "" })).toBeVisible();
 });
 
-test("a signed-in user gets the alert button with the present criteria", async ({ page }) => {
+test("a signed-in user gets the alert button, which opens the alerts", async ({ page }) => {
   await signIn(page);
   const bell = page.getByRole("button", { name: "Créer une alerte" });
   await expect(bell).toBeVisible();
   await bell.click();
   await expect(page.getByRole("heading", { name: "Mes alertes" })).toBeVisible();
+});
+
+test("signing in from the visitor bar keeps the list's page and category and shows the bell", async ({
+  page,
+}) => {
+  await open(page);
+  await page.getByRole("button", { name: "Immobilier" }).click();
+  await expect(countRow(page)).toHaveText(/^\d+ annonces$/);
+  await page.getByRole("button", { name: "Page suivante" }).click();
+  await expect(pageText(page)).toHaveText(/^Page 2\/\d+$/);
+  await expect(page.getByRole("button", { name: "Créer une alerte" })).toHaveCount(0);
+
+  let reloaded = false;
+  await page.getByRole("tab", { name: "Se connecter" }).click();
+  await page.getByLabel("Adresse e-mail").fill("demo@zimbrel.ch");
+  await page.getByLabel("Mot de passe", { exact: true }).fill("demo1234");
+  page.on("request", (request) => {
+    if (/\/api\/ads\?/.test(request.url())) reloaded = true;
+  });
+  await page.getByRole("button", { name: "Se connecter" }).click();
+
+  await expect(page.getByRole("tab", { name: "Profil" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Créer une alerte" })).toBeVisible();
+  await expect(pageText(page)).toHaveText(/^Page 2\/\d+$/);
+  await expect(page.getByRole("button", { name: "Immobilier" })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  expect(reloaded).toBe(false);
 });
