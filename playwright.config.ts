@@ -26,7 +26,7 @@ export default defineConfig({
     trace: "off",
   },
   webServer: {
-    command: `node_modules/.bin/tsx backend/main.ts --host 127.0.0.1 --port ${port} --static dist-e2e --fresh`,
+    command: `node_modules/.bin/tsx backend/main.ts --host 127.0.0.1 --port ${port} --static ${process.env.E2E_DIST ?? "dist-e2e"} --fresh`,
     url: `http://127.0.0.1:${port}/api/ads?page=0&size=1`,
     reuseExistingServer: false,
     timeout: 60_000,

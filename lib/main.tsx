@@ -29,6 +29,15 @@ import { ZimbrelLogo } from "./widgets/zimbrel_logo";
 import "./core/ui/theme.css";
 import "./main.css";
 
+// Inline so that it wins over the notice library's own light theme.
+const NOTICE_STYLE = {
+  background: "var(--z-text)",
+  color: "var(--z-white)",
+  border: "none",
+  borderRadius: 12,
+  fontSize: 14,
+} as const;
+
 export function ZimbrelApp() {
   return (
     <>
@@ -40,7 +49,7 @@ export function ZimbrelApp() {
         position="bottom-center"
         offset={{ bottom: 84 }}
         mobileOffset={{ bottom: 84 }}
-        toastOptions={{ className: "z-notice" }}
+        toastOptions={{ className: "z-notice", style: NOTICE_STYLE }}
       />
     </>
   );
@@ -64,7 +73,11 @@ const ADS: BarEntry = {
   icon: <MdOutlineGridView size={ICON} />,
   selectedIcon: <MdGridView size={ICON} />,
 };
-const DEPOSIT: BarEntry = { label: "Déposer", icon: depositIcon(false), selectedIcon: depositIcon(true) };
+const DEPOSIT: BarEntry = {
+  label: "Déposer",
+  icon: depositIcon(false),
+  selectedIcon: depositIcon(true),
+};
 const VISITOR_BAR: readonly BarEntry[] = [
   ADS,
   DEPOSIT,
@@ -83,7 +96,11 @@ const SIGNED_IN_BAR: readonly BarEntry[] = [
     selectedIcon: <MdChatBubble size={ICON} />,
   },
   DEPOSIT,
-  { label: "Profil", icon: <MdPersonOutline size={ICON} />, selectedIcon: <MdPerson size={ICON} /> },
+  {
+    label: "Profil",
+    icon: <MdPersonOutline size={ICON} />,
+    selectedIcon: <MdPerson size={ICON} />,
+  },
 ];
 
 function BottomBar({
@@ -109,7 +126,9 @@ function BottomBar({
               className={isSelected ? "z-bar-entry z-bar-entry-selected" : "z-bar-entry"}
               onClick={() => onSelect(index)}
             >
-              <span className="z-bar-indicator">{isSelected ? entry.selectedIcon : entry.icon}</span>
+              <span className="z-bar-indicator">
+                {isSelected ? entry.selectedIcon : entry.icon}
+              </span>
               <span className="z-bar-label">{entry.label}</span>
             </button>
           );

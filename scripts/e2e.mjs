@@ -7,9 +7,12 @@ export const E2E_PORT = Number(process.env.E2E_PORT ?? 4173);
 const origin = `http://127.0.0.1:${E2E_PORT}`;
 
 const chromium = ensureChromium();
+// One build folder per port, so engineers testing side by side do not overwrite each other's build.
+const outDir = E2E_PORT === 4173 ? "dist-e2e" : `dist-e2e-${E2E_PORT}`;
 const env = {
   ...process.env,
-  OUT_DIR: "dist-e2e",
+  OUT_DIR: outDir,
+  E2E_DIST: outDir,
   API_BASE_URL: `${origin}/api`,
   TILE_URL: `${origin}/tiles/{z}/{x}/{y}.png`,
   CHROME_PATH: chromium,
@@ -17,5 +20,5 @@ const env = {
 };
 const run = (cmd, args) => execFileSync(cmd, args, { stdio: "inherit", env });
 run("npx", ["vite", "build", "--logLevel", "warn"]);
-run("node", ["scripts/check_bundle_size.mjs", "dist-e2e"]);
+run("node", ["scripts/check_bundle_size.mjs", outDir]);
 run("npx", ["playwright", "test", ...process.argv.slice(2)]);

@@ -53,6 +53,8 @@ export const AppEnvironmentConfig = {
   },
 
   get tileUrl(): string {
-    return typeof __TILE_URL__ === "string" && __TILE_URL__ !== "" ? __TILE_URL__ : DEFAULT_TILE_URL;
+    return typeof __TILE_URL__ === "string" && __TILE_URL__ !== ""
+      ? __TILE_URL__
+      : DEFAULT_TILE_URL;
   },
 };

@@ -12,6 +12,8 @@ export const theme = {
     fill: "#F1F5F9",
     outline: "#E2E8F0",
     pageBackground: "#F8FAFC",
+    brandStrong: "#15803D",
+    errorStrong: "#B91C1C",
   },
   radii: { input: 12, button: 12, card: 16, chip: 20 },
   sizes: { bottomBar: 68, buttonHeight: 50 },
