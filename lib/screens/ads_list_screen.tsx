@@ -144,6 +144,8 @@ export function AdsListScreen({ back }: { readonly back?: boolean } = {}) {
       <IconButton
         id={filterButtonId}
         label="Filtres"
+        // Named for assistive technology, but without a tooltip of its own.
+        title={undefined}
         icon={<MdTune size={24} />}
         aria-haspopup="dialog"
         onClick={openFilters}
