@@ -1,0 +1,155 @@
+import { expect, type Page, type Request, test } from "@playwright/test";
+import { expectNoAxeViolations } from "./fixtures";
+
+// maplibre draws with WebGL; headless Chromium here has no GPU, so it renders with SwiftShader.
+test.use({
+  launchOptions: {
+    executablePath: process.env.CHROME_PATH,
+    args: [
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--no-first-run",
+      "--use-angle=swiftshader",
+      "--enable-unsafe-swiftshader",
+      "--ignore-gpu-blocklist",
+    ],
+  },
+});
+
+const BOX_KEYS = ["bboxMinLat", "bboxMinLng", "bboxMaxLat", "bboxMaxLng"];
+
+function pinRequests(page: Page): URL[] {
+  const seen: URL[] = [];
+  page.on("request", (request: Request) => {
+    const url = new URL(request.url());
+    if (url.pathname === "/api/ads/map") seen.push(url);
+  });
+  return seen;
+}
+
+async function openMap(page: Page) {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Immobilier" }).click();
+  await page.getByRole("button", { name: "Mode carte" }).click();
+  await expect(page.getByRole("heading", { name: "Mode carte" })).toBeVisible();
+  const pins = page.getByRole("group", { name: "Annonces sur la carte" }).getByRole("button");
+  await expect(pins.first()).toBeVisible({ timeout: 15_000 });
+  return pins;
+}
+
+async function mapBox(page: Page) {
+  const box = await page.locator(".maplibregl-canvas").boundingBox();
+  if (box === null) throw new Error("the map is not laid out");
+  return box;
+}
+
+async function drag(page: Page, dx: number, dy: number) {
+  const box = await mapBox(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps: 12 });
+  await page.mouse.up();
+}
+
+async function tapAt(page: Page, fx: number, fy: number) {
+  const box = await mapBox(page);
+  await page.mouse.click(box.x + box.width * fx, box.y + box.height * fy);
+  // Far enough apart in time that two taps never read as a double tap.
+  await page.waitForTimeout(350);
+}
+
+test("the map opens from Immobilier, reloads after a drag, filters by a triangle and opens a pin", async ({
+  page,
+}) => {
+  // Software WebGL is slow: the whole journey needs more than the default budget.
+  test.setTimeout(60_000);
+  const requests = pinRequests(page);
+  const pins = await openMap(page);
+  expect(requests.map((url) => url.search)).toEqual([""]);
+  expect(await pins.count()).toBeGreaterThan(20);
+  await expect(pins.first()).toHaveAccessibleName(/^(\d+ CHF|\?)$/);
+  await expect(page.getByRole("button", { name: "Dessiner un contour" })).toBeVisible();
+  await expect(page.getByText("© OpenStreetMap contributors")).toBeAttached();
+  await expectNoAxeViolations(page);
+
+  // One request for the gesture, 600 ms after it settled, with the visible box.
+  await drag(page, 60, 40);
+  await expect.poll(() => requests.length).toBe(2);
+  expect([...requests[1].searchParams.keys()]).toEqual(BOX_KEYS);
+  const [south, west, north, east] = BOX_KEYS.map((key) =>
+    Number(requests[1].searchParams.get(key)),
+  );
+  expect(south).toBeLessThan(north);
+  expect(west).toBeLessThan(east);
+  await expect(pins.first()).toBeVisible();
+  await page.waitForTimeout(1200);
+  expect(requests).toHaveLength(2);
+
+  await page.getByRole("button", { name: "Dessiner un contour" }).click();
+  await expect(page.getByText("Appuyez sur la carte pour tracer un contour")).toBeVisible();
+  await tapAt(page, 0.1, 0.15);
+  await tapAt(page, 0.9, 0.15);
+  await tapAt(page, 0.5, 0.75);
+  await expect(page.getByText("Points : 3  –  Appuyez sur ✓ pour filtrer")).toBeVisible();
+  // Taps while drawing add vertices: they neither load nor open anything.
+  expect(requests).toHaveLength(2);
+  const before = await pins.count();
+
+  await page.getByRole("button", { name: "Appliquer le filtre" }).click();
+  const chip = page.getByRole("status").filter({ hasText: /^\d+ annonces?$/ });
+  await expect(chip).toBeVisible();
+  const kept = Number((await chip.innerText()).split(" ")[0]);
+  expect(kept).toBeGreaterThan(0);
+  expect(kept).toBeLessThan(before);
+  // Every pin inside the triangle is in view, so each kept pin has its button.
+  await expect(pins).toHaveCount(kept);
+  await expect(page.getByRole("button", { name: "Effacer le dessin" })).toBeVisible();
+
+  const answer = page.waitForResponse((response) =>
+    /\/api\/ads\/[^/]+$/.test(new URL(response.url()).pathname),
+  );
+  // The last button lies on top of any pile.
+  await pins.last().click();
+  const ad = (await (await answer).json()) as { title: string };
+  await expect(page.getByRole("heading", { level: 1, name: ad.title })).toBeVisible();
+});
+
+test("two points are not enough to filter", async ({ page }) => {
+  await openMap(page);
+  await page.getByRole("button", { name: "Dessiner un contour" }).click();
+  await tapAt(page, 0.2, 0.3);
+  await tapAt(page, 0.8, 0.3);
+  await expect(page.getByText("Points : 2  –  Appuyez sur ✓ pour filtrer")).toBeVisible();
+  await page.getByRole("button", { name: "Appliquer le filtre" }).click();
+  await expect(page.getByText("Dessinez au moins 3 points pour filtrer.")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Annuler le dessin" })).toBeVisible();
+
+  // Leaving drawing mode keeps the outline and counts every pin.
+  const all = await page
+    .getByRole("group", { name: "Annonces sur la carte" })
+    .getByRole("button")
+    .count();
+  await page.getByRole("button", { name: "Annuler le dessin" }).click();
+  await expect(page.getByRole("status").filter({ hasText: / annonces?$/ })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Effacer le dessin" })).toBeVisible();
+  expect(all).toBeGreaterThan(0);
+});
+
+test("a failed reload shows the error view and Réessayer loads the area again", async ({
+  page,
+}) => {
+  const requests = pinRequests(page);
+  await openMap(page);
+  await page.route("**/api/ads/map?*", (route) => route.fulfill({ status: 500, body: "[]" }));
+  await drag(page, -50, 0);
+  await expect(page.getByText("Impossible de charger la carte")).toBeVisible();
+  await page.unroute("**/api/ads/map?*");
+  await page.getByRole("button", { name: "Réessayer" }).click();
+  await expect(
+    page.getByRole("group", { name: "Annonces sur la carte" }).getByRole("button").first(),
+  ).toBeVisible();
+  expect(requests).toHaveLength(3);
+  expect(requests[2].search).toBe(requests[1].search);
+});
