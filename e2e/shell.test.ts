@@ -10,7 +10,13 @@ test("a visitor gets three entries, a stored token five tabs", async ({ page }) 
 
   await page.evaluate(() => localStorage.setItem("jwt_token", "stored-token"));
   await page.reload();
-  await expect(bar.getByRole("tab")).toHaveText(["Annonces", "Favoris", "Messages", "Déposer", "Profil"]);
+  await expect(bar.getByRole("tab")).toHaveText([
+    "Annonces",
+    "Favoris",
+    "Messages",
+    "Déposer",
+    "Profil",
+  ]);
   await expectNoAxeViolations(page);
 
   await bar.getByRole("tab", { name: "Profil" }).click();
