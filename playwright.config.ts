@@ -1,4 +1,5 @@
 import { defineConfig } from "@playwright/test";
+import { findChromium } from "./scripts/find_chromium.mjs";
 
 const port = Number(process.env.E2E_PORT ?? 4173);
 
@@ -20,7 +21,7 @@ export default defineConfig({
     locale: "fr-CH",
     serviceWorkers: "block",
     launchOptions: {
-      executablePath: process.env.CHROME_PATH,
+      executablePath: findChromium() ?? undefined,
       args: ["--disable-background-networking", "--disable-component-update", "--no-first-run"],
     },
     trace: "off",

@@ -21,6 +21,16 @@ export async function signIn(
 
 /** Zero accessibility violations is the goal on every screen. */
 export async function expectNoAxeViolations(page: Page) {
+  // Contrast is measured on the settled screen, not halfway through a fade or a slide.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== "running" ||
+          animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
   const results = await new AxeBuilder({ page }).analyze();
   expect(
     results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`),
