@@ -61,9 +61,11 @@ test("photos swipe, the arrows move one photo, the gallery opens and closes", as
   const box = await page.locator(".z-hero-viewport").boundingBox();
   if (box === null) throw new Error("no carousel");
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.8, y);
+  // Let the arrow's slide finish first: a drag during it only steers that animation.
+  await page.waitForTimeout(600);
+  await page.mouse.move(box.x + box.width * 0.85, y);
   await page.mouse.down();
-  for (const step of [0.6, 0.4, 0.2, 0.1]) await page.mouse.move(box.x + box.width * step, y);
+  await page.mouse.move(box.x + box.width * 0.1, y, { steps: 12 });
   await page.mouse.up();
   await expect(position).toHaveText(`Photo 3 sur ${ad.photos}`);
 
@@ -71,6 +73,7 @@ test("photos swipe, the arrows move one photo, the gallery opens and closes", as
   const close = page.getByRole("button", { name: "Fermer" });
   await expect(close).toBeVisible();
   await expect(page.getByText(`Photo 3 sur ${ad.photos}`, { exact: true })).toBeAttached();
+  await expectNoAxeViolations(page);
   await close.click();
   await expect(close).toHaveCount(0);
   await expect(contact(page)).toBeVisible();
