@@ -1,0 +1,219 @@
+// Map benchmark: our map screen's map (maplibre, pins on the GPU plus settled buttons) against a
+// plain Leaflet map with the same pins as divIcon markers, in Chromium at a phone viewport.
+// For 2,000 and 5,000 pins it pans both maps the same way and prints frame times (p50 / p95),
+// the pins' DOM size and the work done on idle frames. Usage: npm run bench:map [-- --json]
+import { readFile } from "node:fs/promises";
+import { createServer } from "node:http";
+import { tmpdir } from "node:os";
+import { extname, join, normalize } from "node:path";
+import { deflateSync } from "node:zlib";
+import { chromium } from "@playwright/test";
+import { build } from "vite";
+import { findChromium } from "../../scripts/find_chromium.mjs";
+
+const here = import.meta.dirname;
+const COUNTS = [2000, 5000];
+const LIBS = ["ours", "leaflet"];
+const PAN_STEPS = 150;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
+
+// ---- one plain tile, so both maps draw the same background offline ----
+function crc32(bytes) {
+  let crc = ~0;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+  }
+  return ~crc >>> 0;
+}
+
+function chunk(type, data) {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, "ascii");
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+function tilePng() {
+  const size = 256;
+  const rows = [];
+  for (let y = 0; y < size; y++) {
+    const row = Buffer.alloc(1 + size * 3);
+    for (let x = 0; x < size; x++) {
+      const line = x % 64 === 0 || y % 64 === 0;
+      const shade = line ? 214 : 236 - ((x * 7 + y * 3) % 9);
+      row.writeUInt8(shade, 1 + x * 3);
+      row.writeUInt8(shade - 2, 2 + x * 3);
+      row.writeUInt8(shade - 8, 3 + x * 3);
+    }
+    rows.push(row);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", header),
+    chunk("IDAT", deflateSync(Buffer.concat(rows))),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+const TYPES = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".mjs": "text/javascript",
+  ".css": "text/css",
+  ".png": "image/png",
+  ".svg": "image/svg+xml",
+};
+
+function serve(root) {
+  const tile = tilePng();
+  const server = createServer(async (request, response) => {
+    const path = new URL(request.url ?? "/", "http://x").pathname;
+    if (path.startsWith("/tiles/")) {
+      response.writeHead(200, { "Content-Type": "image/png", "Cache-Control": "max-age=3600" });
+      response.end(tile);
+      return;
+    }
+    const file = normalize(join(root, path === "/" ? "index.html" : path));
+    if (!file.startsWith(root)) {
+      response.writeHead(403).end();
+      return;
+    }
+    try {
+      const body = await readFile(file);
+      response.writeHead(200, {
+        "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
+      });
+      response.end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  return new Promise((resolve) =>
+    server.listen(0, "127.0.0.1", () => resolve({ server, port: server.address().port })),
+  );
+}
+
+// ---- measuring ----
+const percentile = (values, p) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+};
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function pan(page) {
+  // A finger-like drag: a circle of 90 px around the centre, one step per frame.
+  const { width, height } = page.viewportSize();
+  const cx = width / 2;
+  const cy = height / 2;
+  await page.mouse.move(cx + 90, cy);
+  await page.mouse.down();
+  for (let i = 1; i <= PAN_STEPS; i++) {
+    const angle = (i / PAN_STEPS) * Math.PI * 4;
+    await page.mouse.move(cx + 90 * Math.cos(angle), cy + 90 * Math.sin(angle));
+    await sleep(16);
+  }
+  await page.mouse.up();
+}
+
+async function measure(browser, origin, lib, count) {
+  const page = await browser.newPage({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+  });
+  page.on("pageerror", (error) => console.error(`[${lib}] page error:`, error.message));
+  await page.goto(`${origin}/?lib=${lib}&n=${count}`);
+  await page.waitForFunction(() => window.bench?.ready === true, null, { timeout: 60_000 });
+  await page.waitForLoadState("networkidle");
+  await sleep(1500);
+  // A first, unrecorded pan warms up the JIT, the tile cache and the label atlas.
+  await pan(page);
+  await sleep(800);
+  const frames = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    await page.evaluate(() => window.bench.startFrames());
+    await pan(page);
+    frames.push(...(await page.evaluate(() => window.bench.stopFrames())));
+    await sleep(800);
+  }
+  // Idle: nothing moves for two seconds; any pin DOM change or map redraw is wasted work.
+  await sleep(1000);
+  await page.evaluate(() => window.bench.work());
+  await page.evaluate(() => window.bench.startFrames());
+  await sleep(2000);
+  const idleFrames = (await page.evaluate(() => window.bench.stopFrames())).length;
+  const idle = await page.evaluate(() => window.bench.work());
+  const dom = await page.evaluate(() => window.bench.pinNodes());
+  await page.close();
+  return {
+    lib,
+    count,
+    frames: frames.length,
+    p50: percentile(frames, 50),
+    p95: percentile(frames, 95),
+    dom,
+    idleFrames,
+    idle,
+  };
+}
+
+const json = process.argv.includes("--json");
+console.log("Building the benchmark page…");
+const BENCH_OUT_DIR = join(tmpdir(), "zimbrel-bench-map");
+await build({ configFile: join(here, "vite.config.ts"), build: { outDir: BENCH_OUT_DIR } });
+const { server, port } = await serve(BENCH_OUT_DIR);
+const origin = `http://127.0.0.1:${port}`;
+const browser = await chromium.launch({
+  executablePath: findChromium() ?? undefined,
+  // No GPU on CI machines: WebGL runs on SwiftShader, as on the browser tests.
+  args: ["--use-angle=swiftshader", "--enable-unsafe-swiftshader", "--ignore-gpu-blocklist"],
+});
+const results = [];
+try {
+  for (const count of COUNTS) {
+    for (const lib of LIBS) {
+      console.log(`Measuring ${lib} with ${count} pins…`);
+      results.push(await measure(browser, origin, lib, count));
+    }
+  }
+} finally {
+  await browser.close();
+  server.close();
+}
+
+const ms = (value) => `${value.toFixed(1)} ms`;
+if (json) console.log(JSON.stringify(results, null, 2));
+console.log(
+  "\n| pins | map | frames | p50 | p95 | pin DOM elements / nodes | idle: redraws, pin DOM changes |",
+);
+console.log("|---:|---|---:|---:|---:|---:|---|");
+for (const r of results) {
+  console.log(
+    `| ${r.count} | ${r.lib === "ours" ? "Zimbrel (maplibre)" : "Leaflet divIcon"} | ${r.frames} | ${ms(r.p50)} | ${ms(r.p95)} | ${r.dom.elements} / ${r.dom.nodes} | ${r.idleFrames}, ${r.lib === "ours" ? r.idle.redraws : "n/a"}, ${r.idle.mutations} |`,
+  );
+}
+console.log("\nRatios (ours ÷ Leaflet):");
+let goalMet = true;
+for (const count of COUNTS) {
+  const ours = results.find((r) => r.lib === "ours" && r.count === count);
+  const leaflet = results.find((r) => r.lib === "leaflet" && r.count === count);
+  const ratio = (a, b) => (b === 0 ? "n/a" : (a / b).toFixed(2));
+  console.log(
+    `  ${count} pins: p50 ${ratio(ours.p50, leaflet.p50)}, p95 ${ratio(ours.p95, leaflet.p95)}, ` +
+      `pin DOM nodes ${ratio(ours.dom.nodes, leaflet.dom.nodes)}`,
+  );
+  if (count === 5000 && ours.p95 > leaflet.p95) goalMet = false;
+  if (ours.idle.redraws > 0 || ours.idle.mutations > 0) goalMet = false;
+}
+console.log(
+  goalMet
+    ? "\nGoal met: at 5,000 pins our p95 ≤ Leaflet's, and no pin work on idle frames."
+    : "\nGoal NOT met (see the figures above).",
+);
+process.exitCode = goalMet ? 0 : 1;
