@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { overrideApiBaseUrlSetting } from "../core/config/app_environment_config";
-import { ApiFailure, failureText } from "../core/network/failures";
+import { ApiFailure } from "../core/network/failures";
+import { failureOf, json, startTestBackend, type TestBackend } from "../core/network/test_backend";
 import { AuthService } from "./auth_service";
 import { AuthStorage } from "./auth_storage";
-import { json, startTestBackend, type TestBackend } from "./auth_test_server";
 
 let backend: TestBackend;
 
@@ -14,15 +14,6 @@ afterAll(() => backend.close());
 beforeEach(() => {
   backend.seen.length = 0;
 });
-
-async function failureOf(run: Promise<void>): Promise<string> {
-  try {
-    await run;
-  } catch (error) {
-    return failureText(error);
-  }
-  throw new Error("expected a failure");
-}
 
 describe("AuthService.login", () => {
   it("posts the trimmed e-mail and password anonymously and stores the token", async () => {

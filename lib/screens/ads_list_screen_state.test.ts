@@ -1,7 +1,5 @@
-import { createServer, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { overrideApiBaseUrlSetting } from "../core/config/app_environment_config";
+import { json, startTestBackend, type TestBackend } from "../core/network/test_backend";
 import { AdsListScreenState, LOAD_ERROR } from "./ads_list_screen_state";
 
 // A backend whose answers the test releases one by one, in any order.
@@ -11,7 +9,7 @@ interface Held {
   readonly answer: (status: number, body?: unknown) => void;
 }
 
-let server: Server;
+let backend: TestBackend;
 let held: Held[];
 let autoAnswer: ((query: URLSearchParams) => unknown) | null;
 
@@ -20,26 +18,18 @@ function pageOf(titles: readonly string[], totalPages = 3, totalElements = title
 }
 
 beforeAll(async () => {
-  server = createServer((request, response: ServerResponse) => {
-    const raw = request.url ?? "";
+  backend = await startTestBackend();
+  backend.respond = (request) => {
+    const raw = request.url;
     const query = new URL(raw, "http://x").searchParams;
-    const answer = (status: number, body: unknown = pageOf([])) => {
-      if (response.headersSent) return;
-      response.writeHead(status, { "Content-Type": "application/json" });
-      response.end(JSON.stringify(body));
-    };
-    if (autoAnswer) answer(200, autoAnswer(query));
-    else held.push({ query, raw, answer });
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  overrideApiBaseUrlSetting(`http://127.0.0.1:${port}/api`);
+    if (autoAnswer) return json(200, autoAnswer(query));
+    return new Promise((resolve) => {
+      held.push({ query, raw, answer: (status, body = pageOf([])) => resolve(json(status, body)) });
+    });
+  };
 });
 
-afterAll(async () => {
-  overrideApiBaseUrlSetting(null);
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => backend.close());
 
 let state: AdsListScreenState;
 

@@ -1,7 +1,6 @@
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { showNotice } from "../core/navigation/notices";
+import { type Reply, startTestBackend, type TestBackend } from "../core/network/test_backend";
 import { Ad } from "../models/ad";
 import { FavoritesService } from "../services/favorites_service";
 import { FavoritesScreenState, formatFavoritePrice, locationText } from "./favorites_screen_state";
@@ -28,41 +27,27 @@ describe("favourite card texts", () => {
   });
 });
 
-interface Reply {
-  status: number;
-  body: string;
-  delayMs?: number;
-}
-
 describe("FavoritesScreenState", () => {
-  let server: Server;
+  let backend: TestBackend;
   let replies: Reply[];
-  let seen: string[];
-  let baseUrl: string;
 
   beforeAll(async () => {
-    server = createServer((request, response) => {
-      seen.push(`${request.method} ${request.url}`);
-      const reply = replies.shift() ?? { status: 500, body: "" };
-      setTimeout(() => {
-        response.writeHead(reply.status, { "Content-Type": "application/json" });
-        response.end(reply.body);
-      }, reply.delayMs ?? 0);
+    backend = await startTestBackend();
+    // Each request takes the next queued answer; this backend always declares JSON.
+    backend.respond = () => ({
+      contentType: "application/json",
+      ...(replies.shift() ?? { status: 500, body: "" }),
     });
-    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-    baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
   });
-
-  afterAll(async () => {
-    await new Promise((resolve) => server.close(resolve));
-  });
+  afterAll(() => backend.close());
 
   beforeEach(() => {
     replies = [];
-    seen = [];
+    backend.seen.length = 0;
     vi.mocked(showNotice).mockClear();
   });
 
+  const seen = () => backend.seen.map((request) => `${request.method} ${request.url}`);
   const list = (...ids: string[]): Reply => ({
     status: 200,
     body: JSON.stringify(ids.map((id) => ({ id, title: `Annonce ${id}` }))),
@@ -80,7 +65,7 @@ describe("FavoritesScreenState", () => {
     );
     const state = new FavoritesScreenState(
       { confirmRemoval, openDetail },
-      new FavoritesService(baseUrl),
+      new FavoritesService(backend.apiBaseUrl),
     );
     state.start();
     return { state, confirmRemoval, openDetail, closeDetail: () => closeDetail() };
@@ -96,7 +81,7 @@ describe("FavoritesScreenState", () => {
     expect(ids(state)).toEqual(["1", "2"]);
     expect(state.isLoading).toBe(false);
     expect(state.error).toBeNull();
-    expect(seen).toEqual(["GET /api/favorites"]);
+    expect(seen()).toEqual(["GET /api/favorites"]);
   });
 
   it("shows the failure's text and clears it on the next load", async () => {
@@ -136,8 +121,8 @@ describe("FavoritesScreenState", () => {
     replies = [answer, list("2")];
     await state.removeFromFavorites("1");
     await settle();
-    expect(seen[1]).toBe("DELETE /api/favorites/1");
-    expect(seen).toHaveLength(requests);
+    expect(seen()[1]).toBe("DELETE /api/favorites/1");
+    expect(seen()).toHaveLength(requests);
     expect(showNotice).toHaveBeenCalledWith(notice, ...(options ? [options] : []));
     expect(ids(state)).toEqual(requests === 3 ? ["2"] : ["1", "2"]);
   });
@@ -148,7 +133,7 @@ describe("FavoritesScreenState", () => {
     await settle();
     await state.removeFromFavorites("1");
     expect(confirmRemoval).toHaveBeenCalled();
-    expect(seen).toEqual(["GET /api/favorites"]);
+    expect(seen()).toEqual(["GET /api/favorites"]);
     expect(showNotice).not.toHaveBeenCalled();
   });
 

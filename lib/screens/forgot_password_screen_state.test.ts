@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { json, type Reply, startTestBackend, type TestBackend } from "../auth/auth_test_server";
 import { overrideApiBaseUrlSetting } from "../core/config/app_environment_config";
+import { json, type Reply, startTestBackend, type TestBackend } from "../core/network/test_backend";
 import { ForgotPasswordScreenState } from "./forgot_password_screen_state";
 
 describe("ForgotPasswordScreenState.isValidEmail", () => {

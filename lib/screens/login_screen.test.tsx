@@ -3,8 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { useEffect } from "react";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AuthStorage } from "../auth/auth_storage";
-import { json, startTestBackend, type TestBackend } from "../auth/auth_test_server";
 import { PageStack, useNavigator } from "../core/navigation/navigator";
+import { json, startTestBackend, type TestBackend } from "../core/network/test_backend";
 import { LoginScreen } from "./login_screen";
 
 let backend: TestBackend;

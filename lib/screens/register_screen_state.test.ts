@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthStorage } from "../auth/auth_storage";
-import { json, type Reply, startTestBackend, type TestBackend } from "../auth/auth_test_server";
 import { overrideApiBaseUrlSetting } from "../core/config/app_environment_config";
 import { ApiFailure } from "../core/network/failures";
+import { json, type Reply, startTestBackend, type TestBackend } from "../core/network/test_backend";
 import { RegisterScreenState } from "./register_screen_state";
 
 let backend: TestBackend;

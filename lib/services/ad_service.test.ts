@@ -1,9 +1,8 @@
-import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { overrideApiBaseUrlSetting } from "../core/config/app_environment_config";
 import { DecodeFailure } from "../core/json";
 import { ServiceFailure } from "../core/network/failures";
+import { json, startTestBackend, type TestBackend } from "../core/network/test_backend";
 import { AD_QUERY_KEYS, AdService, adsPageQuery } from "./ad_service";
 
 describe("adsPageQuery", () => {
@@ -47,57 +46,29 @@ describe("adsPageQuery", () => {
   });
 });
 
-interface Reply {
-  status: number;
-  body: string | Buffer;
-  contentType?: string;
-}
-
 describe("AdService over HTTP", () => {
-  let server: Server;
-  let reply: Reply;
-  let seen: { url: string; headers: IncomingHttpHeaders }[];
+  let backend: TestBackend;
 
   beforeAll(async () => {
-    server = createServer((request, response) => {
-      seen.push({ url: request.url ?? "", headers: request.headers });
-      response.writeHead(
-        reply.status,
-        reply.contentType ? { "Content-Type": reply.contentType } : {},
-      );
-      response.end(reply.body);
-    });
-    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-    const { port } = server.address() as AddressInfo;
-    overrideApiBaseUrlSetting(`http://127.0.0.1:${port}/api`);
+    backend = await startTestBackend();
   });
-
-  afterAll(async () => {
-    overrideApiBaseUrlSetting(null);
-    await new Promise((resolve) => server.close(resolve));
-  });
-
+  afterAll(() => backend.close());
   beforeEach(() => {
-    seen = [];
+    backend.seen.length = 0;
   });
 
-  const json = (status: number, value: unknown): Reply => ({
-    status,
-    body: JSON.stringify(value),
-    contentType: "application/json",
-  });
   const page = { content: [{ id: 1, title: "Vélo" }], totalPages: 3, totalElements: 41 };
 
   it("decodes a page and sends only the Accept header", async () => {
-    reply = json(200, page);
+    backend.reply = json(200, page);
     const result = await AdService.fetchAdsPage(1, 20, { q: "vélo" });
     expect(result.totalPages).toBe(3);
     expect(result.totalElements).toBe(41);
     expect(result.content.map((ad) => [ad.id, ad.title])).toEqual([["1", "Vélo"]]);
-    expect(seen[0].url).toBe("/api/ads?page=1&size=20&q=v%C3%A9lo");
-    expect(seen[0].headers.accept).toBe("application/json");
-    expect(seen[0].headers.authorization).toBeUndefined();
-    expect(seen[0].headers["content-type"]).toBeUndefined();
+    expect(backend.seen[0].url).toBe("/api/ads?page=1&size=20&q=v%C3%A9lo");
+    expect(backend.seen[0].headers.accept).toBe("application/json");
+    expect(backend.seen[0].headers.authorization).toBeUndefined();
+    expect(backend.seen[0].headers["content-type"]).toBeUndefined();
   });
 
   it.each([
@@ -105,7 +76,7 @@ describe("AdService over HTTP", () => {
     [404, "Erreur API"],
     [500, "Erreur API"],
   ])("a %i answer fails with %s", async (status, message) => {
-    reply = { status, body: "not json" };
+    backend.reply = { status, body: "not json" };
     await expect(AdService.fetchAdsPage(0, 20, { q: "" })).rejects.toThrow(
       new ServiceFailure(message),
     );
@@ -143,14 +114,14 @@ describe("AdService over HTTP", () => {
     ],
     ["[]", "PageResponse: expected an object, got array"],
   ])("refuses the page %s", async (body, message) => {
-    reply = { status: 200, body, contentType: "application/json" };
+    backend.reply = { status: 200, body, contentType: "application/json" };
     await expect(AdService.fetchAdsPage(0, 20, { q: "" })).rejects.toThrow(
       new DecodeFailure(message),
     );
   });
 
   it("counts only the top-level keys as the page's integers", async () => {
-    reply = {
+    backend.reply = {
       status: 200,
       contentType: "application/json",
       body: '{"content":[{"id":"a","car":{"totalPages":1.5}}],"x":"\\"totalPages\\":2.0","totalPages" : 4 ,"totalElements":-0}',
@@ -160,12 +131,12 @@ describe("AdService over HTTP", () => {
   });
 
   it("fails on a body that is not JSON", async () => {
-    reply = { status: 200, body: "{", contentType: "application/json" };
+    backend.reply = { status: 200, body: "{", contentType: "application/json" };
     await expect(AdService.fetchAdsPage(0, 20, { q: "" })).rejects.toThrow(SyntaxError);
   });
 
   it("reads a body without charset as Latin-1", async () => {
-    reply = {
+    backend.reply = {
       status: 200,
       contentType: "text/plain",
       body: Buffer.from(
@@ -178,23 +149,23 @@ describe("AdService over HTTP", () => {
   });
 
   it("fetches one ad by its id as one path segment", async () => {
-    reply = json(200, { id: "a/b?c", title: "Table" });
+    backend.reply = json(200, { id: "a/b?c", title: "Table" });
     const ad = await AdService.fetchById("a/b?c");
     expect(ad.title).toBe("Table");
-    expect(seen[0].url).toBe("/api/ads/a%2Fb%3Fc");
-    expect(seen[0].headers.accept).toBe("application/json");
+    expect(backend.seen[0].url).toBe("/api/ads/a%2Fb%3Fc");
+    expect(backend.seen[0].headers.accept).toBe("application/json");
   });
 
   it.each([
     [404, "Annonce introuvable"],
     [201, "Annonce introuvable"],
   ])("fetchById on a %i answer fails with %s", async (status, message) => {
-    reply = json(status, { id: "x" });
+    backend.reply = json(status, { id: "x" });
     await expect(AdService.fetchById("x")).rejects.toThrow(new ServiceFailure(message));
   });
 
   it("fetchById refuses a body that is not an object", async () => {
-    reply = json(200, [1]);
+    backend.reply = json(200, [1]);
     await expect(AdService.fetchById("x")).rejects.toThrow(
       new DecodeFailure("Ad: expected an object, got array"),
     );

@@ -1,73 +1,23 @@
-import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AuthStorage } from "../auth/auth_storage";
-import { overrideApiBaseUrlSetting } from "../core/config/app_environment_config";
-import { failureText } from "../core/network/failures";
+import { failureOf, json, startTestBackend, type TestBackend } from "../core/network/test_backend";
 import { CommentService } from "./comment_service";
 
-interface Reply {
-  status: number;
-  body: string | Buffer;
-  contentType?: string;
-}
-
 describe("CommentService", () => {
-  let server: Server;
-  let reply: Reply;
-  let seen: { method: string; url: string; headers: IncomingHttpHeaders; body: string }[];
+  let backend: TestBackend;
 
   beforeAll(async () => {
-    server = createServer((request, response) => {
-      let body = "";
-      request.on("data", (chunk) => {
-        body += chunk;
-      });
-      request.on("end", () => {
-        seen.push({
-          method: request.method ?? "",
-          url: request.url ?? "",
-          headers: request.headers,
-          body,
-        });
-        response.writeHead(
-          reply.status,
-          reply.contentType ? { "Content-Type": reply.contentType } : {},
-        );
-        response.end(reply.body);
-      });
-    });
-    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-    const { port } = server.address() as AddressInfo;
-    overrideApiBaseUrlSetting(`http://127.0.0.1:${port}/api`);
+    backend = await startTestBackend();
   });
-
-  afterAll(async () => {
-    overrideApiBaseUrlSetting(null);
-    await new Promise((resolve) => server.close(resolve));
-  });
-
+  afterAll(() => backend.close());
   beforeEach(() => {
-    seen = [];
+    backend.seen.length = 0;
   });
 
-  const json = (status: number, value: unknown, contentType = "application/json"): Reply => ({
-    status,
-    body: JSON.stringify(value),
-    contentType,
-  });
   const service = () => new CommentService();
-  const textOf = async (promise: Promise<unknown>) => {
-    try {
-      await promise;
-    } catch (error) {
-      return failureText(error);
-    }
-    throw new Error("expected a failure");
-  };
 
   it("lists the comments in the answer's order, UTF-8 whatever the declared charset", async () => {
-    reply = {
+    backend.reply = {
       status: 200,
       body: Buffer.from(JSON.stringify([{ id: "2", text: "Déjà vendu ?" }, { id: "1" }]), "utf8"),
       contentType: "text/plain; charset=iso-8859-1",
@@ -77,7 +27,7 @@ describe("CommentService", () => {
       ["2", "Déjà vendu ?"],
       ["1", ""],
     ]);
-    expect(seen[0].url).toBe("/api/ads/a%2F1/comments");
+    expect(backend.seen[0].url).toBe("/api/ads/a%2F1/comments");
   });
 
   it.each([
@@ -86,11 +36,11 @@ describe("CommentService", () => {
     ["tok", "Bearer tok"],
   ])("with token %j sends Authorization %j and no Accept", async (token, header) => {
     if (token !== null) await AuthStorage.saveToken(token);
-    reply = json(200, []);
+    backend.reply = json(200, []);
     await service().getAdComments("1");
-    expect(seen[0].headers.authorization).toBe(header);
-    expect(seen[0].headers["content-type"]).toBe("application/json");
-    expect(seen[0].headers.accept).not.toContain("json");
+    expect(backend.seen[0].headers.authorization).toBe(header);
+    expect(backend.seen[0].headers["content-type"]).toBe("application/json");
+    expect(backend.seen[0].headers.accept).not.toContain("json");
   });
 
   it.each([
@@ -113,26 +63,26 @@ describe("CommentService", () => {
       "Exception: Error loading comments: Exception: Comment.createdAt: Invalid date format: hier",
     ],
   ])("a refused or malformed list fails: %j", async (answer, text) => {
-    reply = answer;
-    expect(await textOf(service().getAdComments("1"))).toBe(text);
+    backend.reply = answer;
+    expect(await failureOf(service().getAdComments("1"))).toBe(text);
   });
 
   it("a malformed body fails with the JSON reader's text after the prefix", async () => {
-    reply = { status: 200, body: "{", contentType: "application/json" };
-    expect(await textOf(service().getAdComments("1"))).toMatch(
+    backend.reply = { status: 200, body: "{", contentType: "application/json" };
+    expect(await failureOf(service().getAdComments("1"))).toMatch(
       /^Exception: Error loading comments: Exception: /,
     );
   });
 
   it.each([200, 201])("a %i creation carrying a comment object succeeds", async (status) => {
-    reply = json(status, {
+    backend.reply = json(status, {
       comment: { id: "9", text: "Merci", createdAt: "2024-03-05T10:00:00Z" },
     });
     const comment = await service().addComment("7", "  Merci  \n bien ");
     expect(comment.id).toBe("9");
-    expect(seen[0].method).toBe("POST");
-    expect(seen[0].url).toBe("/api/ads/7/comments");
-    expect(JSON.parse(seen[0].body)).toEqual({ content: "  Merci  \n bien " });
+    expect(backend.seen[0].method).toBe("POST");
+    expect(backend.seen[0].url).toBe("/api/ads/7/comments");
+    expect(JSON.parse(backend.seen[0].body)).toEqual({ content: "  Merci  \n bien " });
   });
 
   const invalid =
@@ -154,13 +104,13 @@ describe("CommentService", () => {
       "Exception: Error adding comment: Exception: Failed to add comment: vide é",
     ],
   ])("a refused creation fails: %j", async (answer, text) => {
-    reply = answer;
-    expect(await textOf(service().addComment("7", "x"))).toBe(text);
+    backend.reply = answer;
+    expect(await failureOf(service().addComment("7", "x"))).toBe(text);
   });
 
   it("a lost connection fails with the prefix", async () => {
     const gone = new CommentService("http://127.0.0.1:9/api");
-    expect(await textOf(gone.addComment("7", "x"))).toMatch(
+    expect(await failureOf(gone.addComment("7", "x"))).toMatch(
       /^Exception: Error adding comment: ClientException: /,
     );
   });

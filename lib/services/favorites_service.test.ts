@@ -1,50 +1,20 @@
-import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AuthStorage } from "../auth/auth_storage";
-import { overrideApiBaseUrlSetting } from "../core/config/app_environment_config";
 import { failureText } from "../core/network/failures";
+import { json, startTestBackend, type TestBackend } from "../core/network/test_backend";
 import { FavoritesService } from "./favorites_service";
 
-interface Reply {
-  status: number;
-  body: string;
-  contentType?: string;
-}
-
 describe("FavoritesService", () => {
-  let server: Server;
-  let reply: Reply;
-  let seen: { method: string; url: string; headers: IncomingHttpHeaders }[];
+  let backend: TestBackend;
 
   beforeAll(async () => {
-    server = createServer((request, response) => {
-      seen.push({ method: request.method ?? "", url: request.url ?? "", headers: request.headers });
-      response.writeHead(
-        reply.status,
-        reply.contentType ? { "Content-Type": reply.contentType } : {},
-      );
-      response.end(reply.body);
-    });
-    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-    const { port } = server.address() as AddressInfo;
-    overrideApiBaseUrlSetting(`http://127.0.0.1:${port}/api`);
+    backend = await startTestBackend();
   });
-
-  afterAll(async () => {
-    overrideApiBaseUrlSetting(null);
-    await new Promise((resolve) => server.close(resolve));
-  });
-
+  afterAll(() => backend.close());
   beforeEach(() => {
-    seen = [];
+    backend.seen.length = 0;
   });
 
-  const json = (status: number, value: unknown): Reply => ({
-    status,
-    body: JSON.stringify(value),
-    contentType: "application/json",
-  });
   const service = () => new FavoritesService();
   const gone = () => new FavoritesService("http://127.0.0.1:9/api");
 
@@ -54,21 +24,21 @@ describe("FavoritesService", () => {
     ["tok", "Bearer tok"],
   ])("with token %j always sends Authorization %j", async (token, header) => {
     if (token !== null) await AuthStorage.saveToken(token);
-    reply = json(200, []);
+    backend.reply = json(200, []);
     await service().getFavorites();
-    expect(seen[0].headers.authorization).toBe(header);
-    expect(seen[0].headers["content-type"]).toBe("application/json");
-    expect(seen[0].headers.accept).not.toContain("json");
+    expect(backend.seen[0].headers.authorization).toBe(header);
+    expect(backend.seen[0].headers["content-type"]).toBe("application/json");
+    expect(backend.seen[0].headers.accept).not.toContain("json");
   });
 
   it("lists the favourite ads in order", async () => {
-    reply = json(200, [{ id: 2, title: "Vélo" }, { id: "1" }]);
+    backend.reply = json(200, [{ id: 2, title: "Vélo" }, { id: "1" }]);
     const ads = await service().getFavorites();
     expect(ads.map((ad) => [ad.id, ad.title])).toEqual([
       ["2", "Vélo"],
       ["1", ""],
     ]);
-    expect(seen[0]).toMatchObject({ method: "GET", url: "/api/favorites" });
+    expect(backend.seen[0]).toMatchObject({ method: "GET", url: "/api/favorites" });
   });
 
   it.each([
@@ -78,7 +48,7 @@ describe("FavoritesService", () => {
     [json(200, [{ price: "12" }]), "Exception: Ad.price: expected a number, got string"],
     [json(200, { content: [] }), "Exception: Favorites: expected an array, got object"],
   ])("a refused or malformed list fails: %j", async (answer, inner) => {
-    reply = answer;
+    backend.reply = answer;
     await expect(service().getFavorites()).rejects.toSatisfy(
       (error) => failureText(error) === `Exception: Error loading favorites: ${inner}`,
     );
@@ -94,10 +64,10 @@ describe("FavoritesService", () => {
       [204, false],
       [401, false],
     ] as const) {
-      reply = { status, body: "" };
+      backend.reply = { status, body: "" };
       expect(await service()[name]("a b/1")).toBe(ok);
     }
-    expect(seen[0]).toMatchObject({ method, url: "/api/favorites/a%20b%2F1" });
+    expect(backend.seen[0]).toMatchObject({ method, url: "/api/favorites/a%20b%2F1" });
     expect(await gone()[name]("1")).toBe(false);
   });
 
@@ -112,9 +82,9 @@ describe("FavoritesService", () => {
     [json(404, { isFavorite: true }), false],
     [{ status: 200, body: "oui" }, false],
   ])("isFavorite reads %j as %s", async (answer, expected) => {
-    reply = answer;
+    backend.reply = answer;
     expect(await service().isFavorite("5")).toBe(expected);
-    expect(seen[0].url).toBe("/api/favorites/check/5");
+    expect(backend.seen[0].url).toBe("/api/favorites/check/5");
   });
 
   it("isFavorite is false without a connection", async () => {
@@ -125,8 +95,8 @@ describe("FavoritesService", () => {
     [true, "DELETE"],
     [false, "POST"],
   ])("toggleFavorite from %s sends %s", async (current, method) => {
-    reply = { status: 200, body: "" };
+    backend.reply = { status: 200, body: "" };
     expect(await service().toggleFavorite("3", current)).toBe(true);
-    expect(seen[0]).toMatchObject({ method, url: "/api/favorites/3" });
+    expect(backend.seen[0]).toMatchObject({ method, url: "/api/favorites/3" });
   });
 });

@@ -1,52 +1,39 @@
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { showNotice } from "../core/navigation/notices";
+import { type Reply, startTestBackend, type TestBackend } from "../core/network/test_backend";
 import { FavoritesService } from "../services/favorites_service";
 import { FavoriteButton } from "./favorite_button";
 
 vi.mock("../core/navigation/notices", () => ({ showNotice: vi.fn() }));
 
-interface Reply {
-  status: number;
-  body: string;
-  delayMs?: number;
-}
-
 describe("FavoriteButton", () => {
-  let server: Server;
+  let backend: TestBackend;
   let check: Reply;
   let change: Reply;
-  let seen: string[];
-  let baseUrl: string;
 
   beforeAll(async () => {
-    server = createServer((request, response) => {
-      seen.push(`${request.method} ${request.url}`);
-      const reply = request.url?.includes("/check/") ? check : change;
-      setTimeout(() => {
-        response.writeHead(reply.status, { "Content-Type": "application/json" });
-        response.end(reply.body);
-      }, reply.delayMs ?? 0);
+    backend = await startTestBackend();
+    // The check has its own answer, apart from the adding and removing; all declare JSON.
+    backend.respond = (request) => ({
+      contentType: "application/json",
+      ...(request.url.includes("/check/") ? check : change),
     });
-    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-    baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
   });
-
-  afterAll(async () => {
-    await new Promise((resolve) => server.close(resolve));
-  });
+  afterAll(() => backend.close());
 
   beforeEach(() => {
-    seen = [];
+    backend.seen.length = 0;
     check = { status: 200, body: '{"isFavorite":false}' };
     change = { status: 200, body: "" };
     vi.mocked(showNotice).mockClear();
   });
 
-  const show = () => render(<FavoriteButton adId="7" service={new FavoritesService(baseUrl)} />);
+  const seen = () => backend.seen.map((request) => `${request.method} ${request.url}`);
+
+  const show = () =>
+    render(<FavoriteButton adId="7" service={new FavoritesService(backend.apiBaseUrl)} />);
 
   it.each([
     ['{"isFavorite":true}', 200, "Retirer des favoris"],
@@ -56,7 +43,7 @@ describe("FavoriteButton", () => {
   ])("a check answered %s with %i shows %s", async (body, status, name) => {
     check = { status, body };
     show();
-    await waitFor(() => expect(seen).toEqual(["GET /api/favorites/check/7"]));
+    await waitFor(() => expect(seen()).toEqual(["GET /api/favorites/check/7"]));
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(screen.getByRole("button", { name })).toBeEnabled();
   });
@@ -65,18 +52,18 @@ describe("FavoriteButton", () => {
     change = { status: 200, body: "", delayMs: 50 };
     show();
     const heart = await screen.findByRole("button", { name: "Ajouter aux favoris" });
-    await waitFor(() => expect(seen).toHaveLength(1));
+    await waitFor(() => expect(seen()).toHaveLength(1));
     const user = userEvent.setup();
     await user.click(heart);
     await user.click(heart);
     expect(heart).toBeDisabled();
     await screen.findByRole("button", { name: "Retirer des favoris" });
-    expect(seen).toEqual(["GET /api/favorites/check/7", "POST /api/favorites/7"]);
+    expect(seen()).toEqual(["GET /api/favorites/check/7", "POST /api/favorites/7"]);
     expect(showNotice).toHaveBeenCalledWith("Ajouté aux favoris", { durationMs: 1000 });
 
     await user.click(screen.getByRole("button", { name: "Retirer des favoris" }));
     await screen.findByRole("button", { name: "Ajouter aux favoris" });
-    expect(seen[2]).toBe("DELETE /api/favorites/7");
+    expect(seen()[2]).toBe("DELETE /api/favorites/7");
     expect(showNotice).toHaveBeenLastCalledWith("Retiré des favoris", { durationMs: 1000 });
   });
 
@@ -84,7 +71,7 @@ describe("FavoriteButton", () => {
     change = { status: 201, body: "{}" };
     show();
     const heart = await screen.findByRole("button", { name: "Ajouter aux favoris" });
-    await waitFor(() => expect(seen).toHaveLength(1));
+    await waitFor(() => expect(seen()).toHaveLength(1));
     await userEvent.click(heart);
     await waitFor(() =>
       expect(showNotice).toHaveBeenCalledWith("Erreur lors de la modification", {

@@ -1,14 +1,18 @@
 import { createServer, type IncomingHttpHeaders } from "node:http";
 import type { AddressInfo } from "node:net";
-import { overrideApiBaseUrlSetting } from "../core/config/app_environment_config";
+import { overrideApiBaseUrlSetting } from "../config/app_environment_config";
+import { failureText } from "./failures";
 
 /** Test support only: a local backend on 127.0.0.1 that records requests and answers as told. */
 export interface Reply {
   readonly status: number;
-  readonly body: string;
+  /** A Buffer goes out byte for byte, for tests about how a body is decoded. */
+  readonly body: string | Buffer;
   readonly contentType?: string;
   /** Holds the answer back until `release` is called. */
   readonly held?: boolean;
+  /** Waits this long before answering, so that a later request can overtake this one. */
+  readonly delayMs?: number;
 }
 
 export interface SeenRequest {
@@ -24,8 +28,23 @@ export const json = (status: number, value: unknown): Reply => ({
   contentType: "application/json",
 });
 
+/** The text a caller would show for the failure `run` ends with; a success fails the test. */
+export async function failureOf(run: Promise<unknown>): Promise<string> {
+  try {
+    await run;
+  } catch (error) {
+    return failureText(error);
+  }
+  throw new Error("expected a failure");
+}
+
 export interface TestBackend {
   reply: Reply;
+  /**
+   * When set, chooses each answer instead of `reply`; a promise lets the test answer the
+   * request later, in whatever order it likes.
+   */
+  respond: ((request: SeenRequest) => Reply | Promise<Reply>) | null;
   /** The API base URL that points at this server. */
   apiBaseUrl: string;
   readonly seen: SeenRequest[];
@@ -39,6 +58,7 @@ export async function startTestBackend(): Promise<TestBackend> {
   const waiting: Array<() => void> = [];
   const backend: TestBackend = {
     reply: json(200, {}),
+    respond: null,
     apiBaseUrl: "",
     seen: [],
     release() {
@@ -56,14 +76,15 @@ export async function startTestBackend(): Promise<TestBackend> {
     request.on("data", (chunk: string) => {
       body += chunk;
     });
-    request.on("end", () => {
-      backend.seen.push({
+    request.on("end", async () => {
+      const seen: SeenRequest = {
         method: request.method ?? "",
         url: request.url ?? "",
         headers: request.headers,
         body,
-      });
-      const reply = backend.reply;
+      };
+      backend.seen.push(seen);
+      const reply = backend.respond ? await backend.respond(seen) : backend.reply;
       const send = () => {
         response.writeHead(
           reply.status,
@@ -72,6 +93,7 @@ export async function startTestBackend(): Promise<TestBackend> {
         response.end(reply.body);
       };
       if (reply.held) waiting.push(send);
+      else if (reply.delayMs !== undefined) setTimeout(send, reply.delayMs);
       else send();
     });
   });
