@@ -1,5 +1,11 @@
 import type { ReactNode } from "react";
-import { MdArrowBack, MdLockOutline, MdVisibility, MdVisibilityOff } from "react-icons/md";
+import {
+  MdArrowBack,
+  MdLockOutline,
+  MdMailOutline,
+  MdVisibility,
+  MdVisibilityOff,
+} from "react-icons/md";
 import { IconButton, TextField } from "../core/ui/controls";
 import "./account_widgets.css";
 
@@ -69,6 +75,33 @@ export function PasswordField({
           onClick={onToggleObscure}
         />
       }
+    />
+  );
+}
+
+interface EmailFieldProps {
+  readonly label: string;
+  readonly value: string;
+  readonly onChange: (value: string) => void;
+}
+
+/**
+ * An e-mail address field: a text input with the e-mail keyboard, since a real e-mail input
+ * would drop spaces that must reach the backend exactly as typed.
+ */
+export function EmailField({ label, value, onChange }: EmailFieldProps) {
+  return (
+    <TextField
+      label={label}
+      type="text"
+      inputMode="email"
+      autoComplete="email"
+      autoCapitalize="none"
+      autoCorrect="off"
+      spellCheck={false}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      prefix={<MdMailOutline size={20} aria-hidden />}
     />
   );
 }

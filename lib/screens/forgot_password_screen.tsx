@@ -1,8 +1,8 @@
-import { MdCheckCircleOutline, MdErrorOutline, MdLockReset, MdMailOutline } from "react-icons/md";
+import { MdCheckCircleOutline, MdErrorOutline, MdLockReset } from "react-icons/md";
 import { useNavigator } from "../core/navigation/navigator";
-import { AppBar, FilledButton, TextButton, TextField } from "../core/ui/controls";
+import { AppBar, FilledButton, TextButton } from "../core/ui/controls";
 import { useScreenState } from "../core/ui/use_screen_state";
-import { busyLabel } from "./account_widgets";
+import { busyLabel, EmailField } from "./account_widgets";
 import "./account_widgets.css";
 import { ForgotPasswordScreenState } from "./forgot_password_screen_state";
 import "./forgot_password_screen.css";
@@ -31,17 +31,10 @@ export function ForgotPasswordScreen() {
             de passe.
           </p>
           <div className="forgot-field">
-            <TextField
+            <EmailField
               label="Email"
-              type="text"
-              inputMode="email"
-              autoComplete="email"
-              autoCapitalize="none"
-              autoCorrect="off"
-              spellCheck={false}
               value={state.email}
-              onChange={(event) => state.setEmail(event.target.value)}
-              prefix={<MdMailOutline size={20} aria-hidden />}
+              onChange={(value) => state.setEmail(value)}
             />
           </div>
           {state.message !== null ? (

@@ -1,10 +1,10 @@
 import { useEffect, useRef } from "react";
-import { MdErrorOutline, MdMailOutline } from "react-icons/md";
+import { MdErrorOutline } from "react-icons/md";
 import { useIsTopPage, useNavigator } from "../core/navigation/navigator";
-import { FilledButton, OutlinedButton, TextButton, TextField } from "../core/ui/controls";
+import { FilledButton, OutlinedButton, TextButton } from "../core/ui/controls";
 import { useScreenState } from "../core/ui/use_screen_state";
 import { ZimbrelLogo } from "../widgets/zimbrel_logo";
-import { AccountHeader, busyLabel, PasswordField } from "./account_widgets";
+import { AccountHeader, busyLabel, EmailField, PasswordField } from "./account_widgets";
 import { ForgotPasswordScreen } from "./forgot_password_screen";
 import { LoginScreenState } from "./login_screen_state";
 import { RegisterScreen } from "./register_screen";
@@ -45,17 +45,10 @@ export function LoginScreen(_props: { readonly back?: boolean } = {}) {
             void state.login();
           }}
         >
-          <TextField
+          <EmailField
             label="Adresse e-mail"
-            type="text"
-            inputMode="email"
-            autoComplete="email"
-            autoCapitalize="none"
-            autoCorrect="off"
-            spellCheck={false}
             value={state.email}
-            onChange={(event) => state.setEmail(event.target.value)}
-            prefix={<MdMailOutline size={20} aria-hidden />}
+            onChange={(value) => state.setEmail(value)}
           />
           <PasswordField
             label="Mot de passe"

@@ -1,10 +1,10 @@
 import { useEffect, useRef } from "react";
-import { MdBusiness, MdMailOutline, MdPersonOutline } from "react-icons/md";
+import { MdBusiness, MdPersonOutline } from "react-icons/md";
 import { useIsTopPage, useNavigator } from "../core/navigation/navigator";
 import { showNotice } from "../core/navigation/notices";
 import { FilledButton, TextField } from "../core/ui/controls";
 import { useScreenState } from "../core/ui/use_screen_state";
-import { AccountHeader, busyLabel, PasswordField } from "./account_widgets";
+import { AccountHeader, busyLabel, EmailField, PasswordField } from "./account_widgets";
 import { ACCOUNT_TYPES, RegisterScreenState } from "./register_screen_state";
 import "./register_screen.css";
 
@@ -95,17 +95,10 @@ export function RegisterScreen() {
               prefix={<MdBusiness size={20} aria-hidden />}
             />
           )}
-          <TextField
+          <EmailField
             label="Adresse e-mail *"
-            type="text"
-            inputMode="email"
-            autoComplete="email"
-            autoCapitalize="none"
-            autoCorrect="off"
-            spellCheck={false}
             value={state.email}
-            onChange={(event) => state.setEmail(event.target.value)}
-            prefix={<MdMailOutline size={20} aria-hidden />}
+            onChange={(value) => state.setEmail(value)}
           />
           <PasswordField
             label="Mot de passe *"
