@@ -119,7 +119,7 @@ async function startOurs(): Promise<void> {
   pinContainer = () => root.querySelector(".z-pin-overlay");
   watch(overlay);
   const canvas = root.querySelector("canvas");
-  // Counting the map's draws: every frame it renders goes through the WebGL context's drawing.
+  // Every frame the map renders starts by clearing its WebGL buffers: counting clears counts redraws.
   const gl = canvas?.getContext("webgl2") ?? canvas?.getContext("webgl");
   if (gl) {
     const clear = gl.clear.bind(gl);

@@ -136,12 +136,14 @@ async function measure(browser, origin, lib, count) {
   await pan(page);
   await sleep(800);
   const frames = [];
+  await page.evaluate(() => window.bench.work());
   for (let round = 0; round < ROUNDS; round++) {
     await page.evaluate(() => window.bench.startFrames());
     await pan(page);
     frames.push(...(await page.evaluate(() => window.bench.stopFrames())));
     await sleep(800);
   }
+  const panning = await page.evaluate(() => window.bench.work());
   // Idle: nothing moves for two seconds; any pin DOM change or map redraw is wasted work.
   await sleep(1000);
   await page.evaluate(() => window.bench.work());
@@ -158,6 +160,7 @@ async function measure(browser, origin, lib, count) {
     p50: percentile(frames, 50),
     p95: percentile(frames, 95),
     dom,
+    panning,
     idleFrames,
     idle,
   };
@@ -190,12 +193,12 @@ try {
 const ms = (value) => `${value.toFixed(1)} ms`;
 if (json) console.log(JSON.stringify(results, null, 2));
 console.log(
-  "\n| pins | map | frames | p50 | p95 | pin DOM elements / nodes | idle: redraws, pin DOM changes |",
+  "\n| pins | map | pan frames | p50 | p95 | map GL clears while panning | pin DOM elements / nodes | idle 2 s: frames, map GL clears, pin DOM changes |",
 );
-console.log("|---:|---|---:|---:|---:|---:|---|");
+console.log("|---:|---|---:|---:|---:|---:|---:|---|");
 for (const r of results) {
   console.log(
-    `| ${r.count} | ${r.lib === "ours" ? "Zimbrel (maplibre)" : "Leaflet divIcon"} | ${r.frames} | ${ms(r.p50)} | ${ms(r.p95)} | ${r.dom.elements} / ${r.dom.nodes} | ${r.idleFrames}, ${r.lib === "ours" ? r.idle.redraws : "n/a"}, ${r.idle.mutations} |`,
+    `| ${r.count} | ${r.lib === "ours" ? "Zimbrel (maplibre)" : "Leaflet divIcon"} | ${r.frames} | ${ms(r.p50)} | ${ms(r.p95)} | ${r.lib === "ours" ? r.panning.redraws : "n/a"} | ${r.dom.elements} / ${r.dom.nodes} | ${r.idleFrames}, ${r.lib === "ours" ? r.idle.redraws : "n/a"}, ${r.idle.mutations} |`,
   );
 }
 console.log("\nRatios (ours ÷ Leaflet):");
