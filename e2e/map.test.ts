@@ -82,7 +82,12 @@ test("the map opens from Immobilier, reloads after a drag, filters by a triangle
     Number(requests[1].searchParams.get(key)),
   );
   expect(south).toBeLessThan(north);
-  expect(west).toBeLessThan(east);
+  // The first camera: longitude 8.2275 at zoom 8 counted with 256-pixel tiles; the drag of
+  // 60 px to the right moved the centre west by as many pixels.
+  const { width } = await mapBox(page);
+  const degreesPerPixel = 360 / (256 * 2 ** 8);
+  expect(east - west).toBeCloseTo(width * degreesPerPixel, 2);
+  expect((west + east) / 2).toBeCloseTo(8.2275 - 60 * degreesPerPixel, 2);
   await expect(pins.first()).toBeVisible();
   await page.waitForTimeout(1200);
   expect(requests).toHaveLength(2);

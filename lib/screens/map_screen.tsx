@@ -92,6 +92,16 @@ export function MapScreen() {
         }
       />
       <main className="z-map-body">
+        {/* Before the map in the tab order: a keyboard reaches it without crossing every pin. */}
+        <button
+          type="button"
+          className={state.isDrawing ? "z-map-fab z-map-fab-on" : "z-map-fab"}
+          aria-label={state.isDrawing ? "Annuler le dessin" : "Dessiner un contour"}
+          title={state.isDrawing ? "Annuler le dessin" : "Dessiner un contour"}
+          onClick={state.toggleDrawMode}
+        >
+          <MdEdit size={24} aria-hidden />
+        </button>
         {state.hasShownMap ? (
           <PinsMapView
             controller={state.mapController}
@@ -123,16 +133,6 @@ export function MapScreen() {
             <span>{state.stripText}</span>
           </div>
         ) : null}
-        <button
-          type="button"
-          className={state.isDrawing ? "z-map-fab z-map-fab-on" : "z-map-fab"}
-          aria-label={state.isDrawing ? "Annuler le dessin" : "Dessiner un contour"}
-          title={state.isDrawing ? "Annuler le dessin" : "Dessiner un contour"}
-          aria-pressed={state.isDrawing}
-          onClick={state.toggleDrawMode}
-        >
-          <MdEdit size={24} aria-hidden />
-        </button>
       </main>
     </div>
   );
