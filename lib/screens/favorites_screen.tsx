@@ -9,7 +9,8 @@ import {
 } from "react-icons/md";
 import { confirmDialog } from "../core/navigation/dialogs";
 import { useNavigator } from "../core/navigation/navigator";
-import { AppBar, FilledButton, IconButton, Spinner } from "../core/ui/controls";
+import { AsyncErrorView } from "../core/ui/async_views";
+import { AppBar, IconButton, Spinner } from "../core/ui/controls";
 import { useScreenState } from "../core/ui/use_screen_state";
 import type { Ad } from "../models/ad";
 import { FavoritesScreenState, formatFavoritePrice, locationText } from "./favorites_screen_state";
@@ -106,16 +107,12 @@ export function FavoritesScreen({ back }: { readonly back?: boolean } = {}) {
     );
   } else if (state.error !== null) {
     body = (
-      <div className="z-centered z-fav-error" role="alert">
-        <MdErrorOutline size={56} className="z-fav-error-icon" aria-hidden />
-        <p className="z-fav-error-text">{state.error}</p>
-        <FilledButton
-          icon={<MdRefresh size={20} aria-hidden />}
-          onClick={() => void state.loadFavorites()}
-        >
-          Réessayer
-        </FilledButton>
-      </div>
+      <AsyncErrorView
+        message={state.error}
+        title={state.error}
+        icon={<MdErrorOutline size={56} className="z-fav-error-icon" />}
+        onRetry={() => void state.loadFavorites()}
+      />
     );
   } else if (state.favorites.length === 0) {
     body = (

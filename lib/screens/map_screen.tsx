@@ -12,13 +12,13 @@ import type { Feature, FeatureCollection } from "geojson";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
-import { MdCheck, MdClear, MdClose, MdEdit, MdRefresh } from "react-icons/md";
+import { MdCheck, MdClear, MdClose, MdEdit } from "react-icons/md";
 import { AppEnvironmentConfig } from "../core/config/app_environment_config";
 import { showWaitingDialog } from "../core/navigation/dialogs";
 import { useNavigator } from "../core/navigation/navigator";
 import { showNotice } from "../core/navigation/notices";
-import { AsyncLoadingView } from "../core/ui/async_views";
-import { AppBar, FilledButton, IconButton } from "../core/ui/controls";
+import { AsyncErrorView, AsyncLoadingView } from "../core/ui/async_views";
+import { AppBar, IconButton } from "../core/ui/controls";
 import { useScreenState } from "../core/ui/use_screen_state";
 import type { MapPin } from "../models/map_pin";
 import { LazyAdDetailScreen } from "./lazy_screens";
@@ -120,11 +120,12 @@ export function MapScreen() {
             <AsyncLoadingView message="Chargement de la carte" />
           </div>
         ) : state.error !== null ? (
-          <div className="z-map-cover z-centered z-map-error" role="alert">
-            <p className="z-map-error-text">{state.error}</p>
-            <FilledButton icon={<MdRefresh size={20} />} onClick={state.loadPinsForViewport}>
-              Réessayer
-            </FilledButton>
+          <div className="z-map-cover">
+            <AsyncErrorView
+              message={state.error}
+              title={state.error}
+              onRetry={state.loadPinsForViewport}
+            />
           </div>
         ) : null}
         {state.stripText !== null && showMap ? (

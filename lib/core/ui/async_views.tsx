@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { MdRefresh, MdWifiOff } from "react-icons/md";
 import { FilledButton, Spinner } from "./controls";
 import "./async_views.css";
@@ -12,15 +13,21 @@ export function AsyncLoadingView({ message }: { readonly message: string }) {
 }
 
 interface AsyncErrorViewProps {
+  /** Read out to assistive technology after "Erreur : ". */
   readonly message: string;
   readonly onRetry: () => void;
+  /** The visible text; the ads list's wording unless a screen gives its own. */
+  readonly title?: string;
+  readonly icon?: ReactNode;
 }
 
-export function AsyncErrorView({ message, onRetry }: AsyncErrorViewProps) {
+export function AsyncErrorView({ message, onRetry, title, icon }: AsyncErrorViewProps) {
   return (
     <div className="z-centered z-async-error" role="alert" aria-label={`Erreur : ${message}`}>
-      <MdWifiOff size={56} className="z-async-error-icon" aria-hidden />
-      <p className="z-async-error-text">Impossible de charger les annonces</p>
+      <span className="z-async-error-icon" aria-hidden>
+        {icon ?? <MdWifiOff size={56} />}
+      </span>
+      <p className="z-async-error-text">{title ?? "Impossible de charger les annonces"}</p>
       <FilledButton className="z-async-retry" icon={<MdRefresh size={20} />} onClick={onRetry}>
         Réessayer
       </FilledButton>
