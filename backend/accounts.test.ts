@@ -1,6 +1,8 @@
 // @vitest-environment node
+import { SignJWT } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "./test_server.ts";
+import { resolveJwtSecret } from "./auth.ts";
+import { startTestServer, TEST_JWT_SECRET, type TestServer } from "./test_server.ts";
 
 let server: TestServer;
 beforeAll(async () => {
@@ -107,16 +109,63 @@ describe("password reset request", () => {
   });
 });
 
+const base64url = (value: object) => Buffer.from(JSON.stringify(value)).toString("base64url");
+
+/** A token for the demo account (id 1), signed as the server would unless told otherwise. */
+async function demoToken(secret: string, expires: string | number | null): Promise<string> {
+  const jwt = new SignJWT({ email: "demo@zimbrel.ch" })
+    .setProtectedHeader({ alg: "HS256" })
+    .setSubject("1")
+    .setIssuedAt();
+  if (expires !== null) jwt.setExpirationTime(expires);
+  return `Bearer ${await jwt.sign(new TextEncoder().encode(secret))}`;
+}
+
 describe("GET /api/profile/me", () => {
+  it("accepts a well-signed token for the demo account", async () => {
+    expect((await me(await demoToken(TEST_JWT_SECRET, "1h"))).statusCode).toBe(200);
+  });
+
   it.each([
-    ["no header", undefined],
-    ["the client's placeholder", "Bearer null"],
-    ["a forged token", "Bearer eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2lnbmF0dXJl"],
-    ["another scheme", "Basic ZGVtbzpkZW1v"],
+    ["no header", async () => undefined],
+    ["the client's placeholder", async () => "Bearer null"],
+    ["a forged token", async () => "Bearer eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2lnbmF0dXJl"],
+    ["another scheme", async () => "Basic ZGVtbzpkZW1v"],
+    ["an expired token", () => demoToken(TEST_JWT_SECRET, Math.floor(Date.now() / 1000) - 60)],
+    ["a token without expiry", () => demoToken(TEST_JWT_SECRET, null)],
+    [
+      "a token signed with another secret",
+      () => demoToken("another-secret-0123456789-abcdefghij", "1h"),
+    ],
+    [
+      "an unsigned token",
+      async () =>
+        `Bearer ${base64url({ alg: "none", typ: "JWT" })}.${base64url({ sub: "1", exp: 4102444800 })}.`,
+    ],
   ])("answers 401 for %s", async (_label, authorization) => {
-    const response = await me(authorization);
+    const response = await me(await authorization());
     expect(response.statusCode).toBe(401);
-    expect(response.json()).toHaveProperty("error");
+    expect(response.json()).toEqual({ error: "Authentification requise" });
+  });
+
+  it("never sends the password hash", async () => {
+    const bearer = await server.bearer("demo@zimbrel.ch", "demo1234");
+    const answers = [
+      await me(bearer),
+      await post("/login", { email: "demo@zimbrel.ch", password: "demo1234" }),
+      await post("/register", {
+        email: "hash@example.ch",
+        password: "secret1",
+        userType: "PARTICULIER",
+        pseudo: "H",
+      }),
+    ];
+    // Every stored hash starts with "scrypt$", which no token or id can hold.
+    for (const answer of answers) {
+      expect(answer.statusCode).toBe(200);
+      expect(answer.body).not.toContain("scrypt$");
+      expect(Object.keys(answer.json())).not.toContainEqual(expect.stringMatching(/password/i));
+    }
   });
 
   it("lists the user's own ads in pages of five", async () => {
@@ -134,5 +183,33 @@ describe("GET /api/profile/me", () => {
     expect(body.page).toBe(0);
     expect(body.totalPages).toBeGreaterThan(0);
     expect(body.content.every((ad) => ad.ownerDisplayName === "Léa Demo")).toBe(true);
+  });
+});
+
+describe("request bodies and secrets", () => {
+  it.each([
+    ["not JSON", "{email"],
+    ["a prototype key", '{"__proto__": {"admin": true}, "email": "demo@zimbrel.ch"}'],
+    ["a constructor prototype", '{"constructor": {"prototype": {"admin": true}}}'],
+  ])("refuses a body that is %s with 400", async (_label, payload) => {
+    const response = await server.app.inject({
+      method: "POST",
+      url: "/api/auth2/login",
+      headers: { "content-type": "application/json" },
+      payload,
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ error: "Corps JSON invalide" });
+  });
+
+  it("refuses a body over one megabyte with 413", async () => {
+    const response = await post("/login", { email: "a".repeat(1024 * 1024), password: "x" });
+    expect(response.statusCode).toBe(413);
+    expect(response.json()).toEqual({ error: "Requête trop volumineuse" });
+  });
+
+  it("refuses a short explicit signing secret without showing it", () => {
+    expect(() => resolveJwtSecret("short-secret", undefined)).toThrow(/^JWT_SECRET: 32 caractères/);
+    expect(() => resolveJwtSecret("short-secret", undefined)).not.toThrow(/short-secret/);
   });
 });

@@ -186,6 +186,13 @@ export function findAd(db: Db, id: number): AdRow | undefined {
   return db.prepare(`${AD_SELECT} WHERE a.id = ?`).get(id) as AdRow | undefined;
 }
 
+/** A path id that is not decimal digits is a malformed request (400), not a missing ad (404). */
+export function isMalformedAdId(raw: string): boolean {
+  return !/^\d+$/.test(raw);
+}
+
+export const MALFORMED_AD_ID = { error: "Identifiant d'annonce invalide" } as const;
+
 /** Ad ids in paths are positive integers; anything else names no ad. */
 export function parseAdId(raw: string): number | null {
   return /^[1-9]\d{0,15}$/.test(raw) && Number.isSafeInteger(Number(raw)) ? Number(raw) : null;

@@ -109,6 +109,13 @@ describe("GET /api/ads", () => {
     expect(sameYear.map((a) => a.id)).toContain(ad.id);
   });
 
+  it.each(["carMake=%25", "city=_", "booksAuthor=%5C", "carModel=a%25"])(
+    "matches the wildcard in %s literally",
+    async (query) => {
+      expect((await list(`${query}&size=1`)).totalElements).toBe(0);
+    },
+  );
+
   it("ignores unknown query keys", async () => {
     expect((await list("size=5&colour=blue")).totalElements).toBe(AD_COUNT);
   });
@@ -123,6 +130,9 @@ describe("GET /api/ads", () => {
     ["priceMin=cheap", "priceMin"],
     ["carYearMin=20x5", "carYearMin"],
     ["npa=12a", "npa"],
+    ["priceMin=0x10", "priceMin"],
+    ["priceMax=Infinity", "priceMax"],
+    ["priceMin=%2012", "priceMin"],
   ])("refuses %s with 400", async (query, key) => {
     const response = await server.app.inject({ url: `/api/ads?${query}` });
     expect(response.statusCode).toBe(400);
@@ -141,7 +151,7 @@ describe("GET /api/ads/:id", () => {
       realestate: expect.any(Object),
     });
 
-    for (const id of ["999999", "abc", "0"]) {
+    for (const id of ["999999", "0", "99999999999999999999"]) {
       const missing = await server.app.inject({ url: `/api/ads/${id}` });
       expect(missing.statusCode).toBe(404);
       expect(missing.json()).toEqual({ error: "Annonce introuvable" });

@@ -14,6 +14,7 @@ const scrypt = promisify(crypto.scrypt) as (
 
 const KEY_LENGTH = 64;
 const TOKEN_LIFETIME = "30d";
+const MIN_SECRET_LENGTH = 32;
 
 /** Stored as "scrypt$<salt hex>$<hash hex>" so the format can change later without a migration. */
 export async function hashPassword(password: string): Promise<string> {
@@ -42,12 +43,18 @@ export function resolveJwtSecret(
   explicit: string | undefined,
   dataDir: string | undefined,
 ): string {
-  if (explicit) return explicit;
+  if (explicit) {
+    // HS256 with a short secret can be guessed offline from any token it signed.
+    if (explicit.length < MIN_SECRET_LENGTH) {
+      throw new Error(`JWT_SECRET: ${MIN_SECRET_LENGTH} caractères au moins`);
+    }
+    return explicit;
+  }
   if (!dataDir) return crypto.randomBytes(32).toString("hex");
   const file = path.join(dataDir, "jwt_secret");
   try {
     const existing = fs.readFileSync(file, "utf8").trim();
-    if (existing.length >= 32) return existing;
+    if (existing.length >= MIN_SECRET_LENGTH) return existing;
   } catch {
     // No secret yet: create it below.
   }
@@ -90,7 +97,11 @@ export class TokenService {
     if (token === "") return null;
     let subject: string | undefined;
     try {
-      const { payload } = await jwtVerify(token, this.key, { algorithms: ["HS256"] });
+      // Only our own algorithm, and only tokens that expire (every token we sign does).
+      const { payload } = await jwtVerify(token, this.key, {
+        algorithms: ["HS256"],
+        requiredClaims: ["exp", "sub"],
+      });
       subject = payload.sub;
     } catch {
       return null;

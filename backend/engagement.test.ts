@@ -127,3 +127,27 @@ describe("comments", () => {
     expect((await server.app.inject({ url: "/api/ads/999999/comments" })).statusCode).toBe(404);
   });
 });
+
+describe("ad ids in paths", () => {
+  const routes = [
+    ["GET", "/ads/ID"],
+    ["GET", "/ads/ID/comments"],
+    ["POST", "/ads/ID/comments"],
+    ["GET", "/favorites/check/ID"],
+    ["POST", "/favorites/ID"],
+    ["DELETE", "/favorites/ID"],
+  ] as const;
+
+  it.each(
+    routes.flatMap(([method, url]) => ["abc", "1.5", "-3", "1e3"].map((id) => [method, url, id])),
+  )("%s %s refuses the id %s with 400", async (method, url, id) => {
+    const response = await server.app.inject({
+      method,
+      url: `/api${url.replace("ID", id)}`,
+      headers: { "content-type": "application/json", authorization: demo },
+      payload: method === "POST" ? JSON.stringify({ content: "Bonjour" }) : undefined,
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ error: "Identifiant d'annonce invalide" });
+  });
+});

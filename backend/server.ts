@@ -42,20 +42,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   // Some clients send "Content-Type: application/json" on body-less POST and DELETE requests.
+  // Fastify's own parser does the rest, so "__proto__" and "constructor.prototype" keys are refused.
+  const jsonParser = app.getDefaultJsonParser("error", "error");
   app.removeContentTypeParser("application/json");
   app.addContentTypeParser(
     "application/json",
     { parseAs: "string", bodyLimit: BODY_LIMIT },
-    (_request, body, done) => {
+    (request, body, done) => {
       const textBody = typeof body === "string" ? body : body.toString("utf8");
       if (textBody.trim() === "") return done(null, undefined);
-      try {
-        done(null, JSON.parse(textBody));
-      } catch {
-        const error: Error & { statusCode?: number } = new Error("Corps JSON invalide");
-        error.statusCode = 400;
-        done(error, undefined);
-      }
+      jsonParser(request, textBody, (error, value) => {
+        if (!error) return done(null, value);
+        const invalid: Error & { statusCode?: number } = new Error("Corps JSON invalide");
+        invalid.statusCode = 400;
+        done(invalid, undefined);
+      });
     },
   );
 

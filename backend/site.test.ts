@@ -3,7 +3,10 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import zlib from "node:zlib";
+import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { insertAd } from "./ad_json.ts";
+import { MAX_PINS } from "./routes/map.ts";
 import { buildServer } from "./server.ts";
 import { startTestServer, type TestServer } from "./test_server.ts";
 
@@ -49,14 +52,62 @@ describe("GET /api/ads/map", () => {
     expect(all.some((pin) => pin.propertyType === "APPARTEMENT")).toBe(true);
   });
 
-  it.each(["bboxMinLat=abc", "bboxMaxLng=", "bboxMinLat=91", "minLng=east"])(
-    "refuses %s with 400",
-    async (query) => {
-      const response = await server.app.inject({ url: `/api/ads/map?${query}` });
-      expect(response.statusCode).toBe(400);
-      expect(response.json()).toHaveProperty("error");
-    },
-  );
+  it.each([
+    "bboxMinLat=abc",
+    "bboxMaxLng=",
+    "bboxMinLat=91",
+    "minLng=east",
+    "bboxMinLat=0x10",
+    "bboxMinLat=%2046.5",
+  ])("refuses %s with 400", async (query) => {
+    const response = await server.app.inject({ url: `/api/ads/map?${query}` });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toHaveProperty("error");
+  });
+});
+
+describe("the pin cap", () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "zimbrel-pins-"));
+  const dbPath = path.join(dir, "db.sqlite");
+  let app: Awaited<ReturnType<typeof buildServer>>;
+  beforeAll(async () => {
+    app = await buildServer({ dbPath, jwtSecret: "pins-secret-0123456789-abcdefghijklmnop" });
+    // One more ad than the cap on a single spot, one second apart, the last one newest.
+    const db = new Database(dbPath);
+    db.transaction(() => {
+      for (let i = 0; i <= MAX_PINS; i++) {
+        insertAd(db, {
+          title: `Pin ${i}`,
+          description: "Annonce de charge",
+          price: i,
+          category: "other",
+          canton: "TI",
+          condition: null,
+          city: "Bosco/Gurin",
+          npa: "6685",
+          lat: 46.3167,
+          lng: 8.4833,
+          ownerId: null,
+          createdAt: new Date(Date.UTC(2030, 0, 1, 0, 0, i)).toISOString(),
+        });
+      }
+    })();
+    db.close();
+  });
+  afterAll(async () => {
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("answers at most the cap, newest first", async () => {
+    const response = await app.inject({
+      url: "/api/ads/map?bboxMinLat=46.3&bboxMinLng=8.48&bboxMaxLat=46.33&bboxMaxLng=8.49",
+    });
+    const box = response.json<Pin[]>();
+    expect(box).toHaveLength(MAX_PINS);
+    expect(box[0].price).toBe(MAX_PINS);
+    expect(box.map((pin) => pin.price)).not.toContain(0);
+  });
 });
 
 describe("demo tiles", () => {
@@ -102,6 +153,9 @@ describe("serving the built app", () => {
   fs.mkdirSync(path.join(site, "assets"), { recursive: true });
   fs.writeFileSync(path.join(site, "index.html"), "<!doctype html><title>Zimbrel</title>");
   fs.writeFileSync(path.join(site, "assets", "app.js"), "console.log(1)");
+  fs.writeFileSync(path.join(dir, "outside.png"), "OUTSIDE");
+  fs.mkdirSync(path.join(dir, "media", "uploads"), { recursive: true });
+  fs.writeFileSync(path.join(dir, "media", "uploads", "photo.png"), "INSIDE");
   let app: Awaited<ReturnType<typeof buildServer>>;
   beforeAll(async () => {
     app = await buildServer({ dbPath: path.join(dir, "db.sqlite"), staticDir: site });
@@ -121,6 +175,27 @@ describe("serving the built app", () => {
     const response = await app.inject({ url });
     expect(response.statusCode).toBe(status);
     expect(response.body).toContain(text);
+  });
+
+  it.each([
+    "/media/..%2foutside.png",
+    "/media/%2e%2e%2foutside.png",
+    "/media/..%5coutside.png",
+    `/media/${encodeURIComponent(path.join(dir, "outside.png"))}`,
+    "/..%2foutside.png",
+    "/%2e%2e%2fjwt_secret",
+    "/assets/..%2f..%2fjwt_secret",
+  ])("keeps %s inside its folders", async (url) => {
+    const response = await app.inject({ url });
+    expect(response.statusCode).toBeGreaterThanOrEqual(400);
+    expect(response.body).not.toContain("OUTSIDE");
+    expect(response.body).not.toContain(fs.readFileSync(path.join(dir, "jwt_secret"), "utf8"));
+  });
+
+  it("serves stored photos from the media folder", async () => {
+    const response = await app.inject({ url: "/media/uploads/photo.png" });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toBe("INSIDE");
   });
 
   it("keeps its signing secret beside the database, readable by the owner only", () => {

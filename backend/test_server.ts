@@ -11,13 +11,15 @@ export interface TestServer {
   bearer(email: string, password: string): Promise<string>;
 }
 
+export const TEST_JWT_SECRET = "test-secret-0123456789-abcdefghijklmnop";
+
 /** A seeded server on its own temporary database, for `inject` requests. */
 export async function startTestServer(): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "zimbrel-test-"));
   const app = await buildServer({
     dbPath: path.join(dir, "test.sqlite"),
     dataDir: dir,
-    jwtSecret: "test-secret-0123456789-abcdefghijklmnop",
+    jwtSecret: TEST_JWT_SECRET,
   });
   return {
     app,

@@ -23,3 +23,11 @@ export function searchForm(value: string): string {
 export function likeWordStart(word: string): string {
   return `% ${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
+
+/**
+ * A number written in plain decimal notation ("12", "-3.5", "1e-7"), or NaN. `Number` alone would
+ * also take " 12 ", "0x10" and "Infinity".
+ */
+export function parseDecimal(raw: string): number {
+  return /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/.test(raw) ? Number(raw) : Number.NaN;
+}

@@ -6,10 +6,12 @@ import {
   adToJson,
   findAd,
   imagesByAd,
+  isMalformedAdId,
+  MALFORMED_AD_ID,
   parseAdId,
 } from "../ad_json.ts";
 import type { AppContext } from "../context.ts";
-import { fold, likeContains, likeWordStart, searchForm } from "../text.ts";
+import { fold, likeContains, likeWordStart, parseDecimal, searchForm } from "../text.ts";
 
 type Query = Record<string, string | string[] | undefined>;
 
@@ -98,7 +100,7 @@ function single(query: Query, key: string): string | undefined {
 }
 
 function parseNumber(key: string, raw: string): number {
-  const value = raw.trim() === "" ? Number.NaN : Number(raw);
+  const value = parseDecimal(raw);
   if (!Number.isFinite(value))
     throw new BadRequest(`Paramètre « ${key} » invalide : nombre attendu`);
   return value;
@@ -195,6 +197,7 @@ export function registerAdRoutes(app: FastifyInstance, { db }: AppContext): void
   });
 
   app.get<{ Params: { id: string } }>("/ads/:id", async (request, reply) => {
+    if (isMalformedAdId(request.params.id)) return reply.code(400).send(MALFORMED_AD_ID);
     const id = parseAdId(request.params.id);
     const row = id === null ? undefined : findAd(db, id);
     if (!row) return reply.code(404).send({ error: "Annonce introuvable" });

@@ -1,5 +1,12 @@
 import type { FastifyInstance } from "fastify";
-import { displayName, findAd, type JsonObject, parseAdId } from "../ad_json.ts";
+import {
+  displayName,
+  findAd,
+  isMalformedAdId,
+  type JsonObject,
+  MALFORMED_AD_ID,
+  parseAdId,
+} from "../ad_json.ts";
 import type { AppContext } from "../context.ts";
 
 const MAX_COMMENT_LENGTH = 2000;
@@ -36,6 +43,7 @@ function commentToJson(row: CommentRow): JsonObject {
 
 export function registerCommentRoutes(app: FastifyInstance, { db, tokens }: AppContext): void {
   app.get<{ Params: { id: string } }>("/ads/:id/comments", async (request, reply) => {
+    if (isMalformedAdId(request.params.id)) return reply.code(400).send(MALFORMED_AD_ID);
     const id = parseAdId(request.params.id);
     if (id === null || !findAd(db, id))
       return reply.code(404).send({ error: "Annonce introuvable" });
@@ -50,6 +58,7 @@ export function registerCommentRoutes(app: FastifyInstance, { db, tokens }: AppC
     async (request, reply) => {
       const user = await tokens.require(request, reply);
       if (!user) return reply;
+      if (isMalformedAdId(request.params.id)) return reply.code(400).send(MALFORMED_AD_ID);
       const id = parseAdId(request.params.id);
       if (id === null || !findAd(db, id)) {
         return reply.code(404).send({ error: "Annonce introuvable" });

@@ -1,5 +1,13 @@
 import type { FastifyInstance } from "fastify";
-import { AD_SELECT, type AdRow, adsToJson, findAd, parseAdId } from "../ad_json.ts";
+import {
+  AD_SELECT,
+  type AdRow,
+  adsToJson,
+  findAd,
+  isMalformedAdId,
+  MALFORMED_AD_ID,
+  parseAdId,
+} from "../ad_json.ts";
 import type { AppContext } from "../context.ts";
 
 export function registerFavoriteRoutes(app: FastifyInstance, { db, tokens }: AppContext): void {
@@ -18,6 +26,7 @@ export function registerFavoriteRoutes(app: FastifyInstance, { db, tokens }: App
   app.get<{ Params: { id: string } }>("/favorites/check/:id", async (request, reply) => {
     const user = await tokens.require(request, reply);
     if (!user) return reply;
+    if (isMalformedAdId(request.params.id)) return reply.code(400).send(MALFORMED_AD_ID);
     const id = parseAdId(request.params.id);
     const found =
       id !== null &&
@@ -29,6 +38,7 @@ export function registerFavoriteRoutes(app: FastifyInstance, { db, tokens }: App
   app.post<{ Params: { id: string } }>("/favorites/:id", async (request, reply) => {
     const user = await tokens.require(request, reply);
     if (!user) return reply;
+    if (isMalformedAdId(request.params.id)) return reply.code(400).send(MALFORMED_AD_ID);
     const id = parseAdId(request.params.id);
     if (id === null || !findAd(db, id))
       return reply.code(404).send({ error: "Annonce introuvable" });
@@ -44,6 +54,7 @@ export function registerFavoriteRoutes(app: FastifyInstance, { db, tokens }: App
   app.delete<{ Params: { id: string } }>("/favorites/:id", async (request, reply) => {
     const user = await tokens.require(request, reply);
     if (!user) return reply;
+    if (isMalformedAdId(request.params.id)) return reply.code(400).send(MALFORMED_AD_ID);
     const id = parseAdId(request.params.id);
     if (id !== null) {
       db.prepare("DELETE FROM favorites WHERE user_id = ? AND ad_id = ?").run(user.id, id);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { JsonObject } from "../ad_json.ts";
 import type { AppContext } from "../context.ts";
+import { parseDecimal } from "../text.ts";
 
 type Query = Record<string, string | string[] | undefined>;
 
@@ -12,8 +13,9 @@ const EDGES = [
   { keys: ["bboxMaxLng", "maxLng"], clause: "a.lng <= ?", min: -180, max: 180 },
 ] as const;
 
-// A whole country fits well below this; it only guards against an unbounded answer.
-const MAX_PINS = 2000;
+// The seeded country fits well below this; it only guards against an unbounded answer. A box
+// holding more gets its newest ads, the same order as the list.
+export const MAX_PINS = 2000;
 
 interface PinRow {
   id: number;
@@ -56,7 +58,7 @@ export function registerMapRoutes(app: FastifyInstance, { db }: AppContext): voi
       if (key === undefined) continue;
       const raw = request.query[key];
       const text = Array.isArray(raw) ? raw[0] : raw;
-      const value = text === undefined || text.trim() === "" ? Number.NaN : Number(text);
+      const value = text === undefined ? Number.NaN : parseDecimal(text);
       if (!(value >= edge.min && value <= edge.max)) {
         return reply
           .code(400)
