@@ -161,6 +161,23 @@ describe("AdDetailScreenState", () => {
     expect(showNotice).toHaveBeenCalledWith("Commentaire ajouté");
   });
 
+  it("holds the input while a comment is sent, and asks nothing more once the page closed", async () => {
+    await AuthStorage.saveToken("tok");
+    const { state, service } = open();
+    await flush();
+    service.loads[0].resolve([]);
+    state.setCommentText("Bonjour");
+    const sending = state.addComment();
+    // Words typed now would be wiped with the sent text when it is accepted.
+    state.setCommentText("Bonjour, et aussi");
+    expect(state.commentText).toBe("Bonjour");
+    state.dispose();
+    service.adds[0].answer.resolve(comment("9"));
+    await sending;
+    expect(service.loads).toHaveLength(1);
+    expect(showNotice).not.toHaveBeenCalled();
+  });
+
   it("keeps the text and shows the failure when the comment is refused", async () => {
     await AuthStorage.saveToken("tok");
     const { state, service } = open();

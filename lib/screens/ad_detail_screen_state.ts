@@ -77,6 +77,8 @@ export class AdDetailScreenState extends ScreenState {
   }
 
   setCommentText(text: string): void {
+    // The text being sent is cleared when it is accepted: words typed meanwhile would go with it.
+    if (this.isSendingComment) return;
     this.setState(() => {
       this.commentText = text;
     });
@@ -102,6 +104,8 @@ export class AdDetailScreenState extends ScreenState {
       showNotice(`Erreur: ${failureText(error)}`, { tone: "error" });
       return;
     }
+    // A page closed meanwhile has nothing left to refresh: no request for it.
+    if (!this.mounted) return;
     this.setState(() => {
       this.commentText = "";
       this.isSendingComment = false;

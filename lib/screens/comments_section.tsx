@@ -49,6 +49,7 @@ export function CommentsSection({ state }: { readonly state: AdDetailScreenState
             aria-label="Ajouter un commentaire"
             placeholder="Ajouter un commentaire..."
             rows={1}
+            readOnly={state.isSendingComment}
             value={state.commentText}
             onChange={(event) => state.setCommentText(event.target.value)}
           />

@@ -48,6 +48,8 @@ export function FullscreenGallery({
           portal={{ root }}
           labels={LABELS}
           animation={{ fade: 200, swipe: 300 }}
+          // A photo that cannot be loaded leaves its page empty, like the carousel does.
+          render={{ iconError: () => null }}
         />
       )}
     </div>

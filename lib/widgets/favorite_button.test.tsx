@@ -45,7 +45,7 @@ describe("FavoriteButton", () => {
     show();
     await waitFor(() => expect(seen()).toEqual(["GET /api/favorites/check/7"]));
     await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(screen.getByRole("button", { name })).toBeEnabled();
+    expect(screen.getByRole("button", { name })).toHaveAttribute("aria-disabled", "false");
   });
 
   it("adds on a tap, refuses a second tap meanwhile, and confirms for one second", async () => {
@@ -56,7 +56,8 @@ describe("FavoriteButton", () => {
     const user = userEvent.setup();
     await user.click(heart);
     await user.click(heart);
-    expect(heart).toBeDisabled();
+    expect(heart).toHaveAttribute("aria-disabled", "true");
+    expect(heart).toHaveFocus();
     await screen.findByRole("button", { name: "Retirer des favoris" });
     expect(seen()).toEqual(["GET /api/favorites/check/7", "POST /api/favorites/7"]);
     expect(showNotice).toHaveBeenCalledWith("Ajouté aux favoris", { durationMs: 1000 });
@@ -79,6 +80,9 @@ describe("FavoriteButton", () => {
         tone: "error",
       }),
     );
-    expect(screen.getByRole("button", { name: "Ajouter aux favoris" })).toBeEnabled();
+    expect(screen.getByRole("button", { name: "Ajouter aux favoris" })).toHaveAttribute(
+      "aria-disabled",
+      "false",
+    );
   });
 });

@@ -70,7 +70,9 @@ export function FavoriteButton({
       label={label}
       aria-pressed={state.isFavorite}
       aria-busy={state.isLoading || undefined}
-      disabled={state.isLoading}
+      // Disabled for assistive technology and for taps (the state refuses them), while the heart
+      // keeps the focus that a real `disabled` would drop to the page.
+      aria-disabled={state.isLoading}
       onClick={() => void state.toggleFavorite()}
       icon={
         state.isLoading ? (
