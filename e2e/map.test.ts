@@ -105,6 +105,8 @@ test("the map opens from Immobilier, reloads after a drag, filters by a triangle
   await page.getByRole("button", { name: "Appliquer le filtre" }).click();
   const chip = page.getByRole("status").filter({ hasText: /^\d+ annonces?$/ });
   await expect(chip).toBeVisible();
+  // The pressed button is gone; the focus lands on the drawing button, not on the page.
+  await expect(page.getByRole("button", { name: "Dessiner un contour" })).toBeFocused();
   const kept = Number((await chip.innerText()).split(" ")[0]);
   expect(kept).toBeGreaterThan(0);
   expect(kept).toBeLessThan(before);
@@ -119,6 +121,12 @@ test("the map opens from Immobilier, reloads after a drag, filters by a triangle
   await pins.last().click();
   const ad = (await (await answer).json()) as { title: string };
   await expect(page.getByRole("heading", { level: 1, name: ad.title })).toBeVisible();
+
+  // Back on the map: same camera, same filtered pins, and no new request.
+  await page.getByRole("button", { name: "Retour" }).first().click();
+  await expect(pins).toHaveCount(kept);
+  await expect(chip).toHaveText(`${kept} annonce${kept > 1 ? "s" : ""}`);
+  expect(requests).toHaveLength(2);
 });
 
 test("two points are not enough to filter", async ({ page }) => {

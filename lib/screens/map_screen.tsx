@@ -47,6 +47,17 @@ export function MapScreen() {
   );
   const onTap = useCallback((point: GeoPoint) => state.onMapTap(point), [state]);
   const onOpenPin = useCallback((pin: MapPin) => void state.openPin(pin), [state]);
+  // Applying or clearing removes the button that was pressed; the keyboard focus then goes to
+  // the drawing button instead of falling back to the top of the page.
+  const fabRef = useRef<HTMLButtonElement>(null);
+  const applyFilter = () => {
+    state.applyPolygonFilter();
+    if (!state.canApply) fabRef.current?.focus();
+  };
+  const clearFilter = () => {
+    state.clearFilter();
+    fabRef.current?.focus();
+  };
 
   const showMap = !state.isLoading && state.error === null;
   return (
@@ -64,7 +75,7 @@ export function MapScreen() {
                   className="z-map-chip-close"
                   aria-label="Retirer le filtre"
                   title="Retirer le filtre"
-                  onClick={state.clearFilter}
+                  onClick={clearFilter}
                 >
                   <MdClose size={14} aria-hidden />
                 </button>
@@ -78,14 +89,14 @@ export function MapScreen() {
               <IconButton
                 label="Appliquer le filtre"
                 icon={<MdCheck size={24} />}
-                onClick={state.applyPolygonFilter}
+                onClick={applyFilter}
               />
             ) : null}
             {state.canClear ? (
               <IconButton
                 label="Effacer le dessin"
                 icon={<MdClear size={24} />}
-                onClick={state.clearFilter}
+                onClick={clearFilter}
               />
             ) : null}
           </>
@@ -94,6 +105,7 @@ export function MapScreen() {
       <main className="z-map-body">
         {/* Before the map in the tab order: a keyboard reaches it without crossing every pin. */}
         <button
+          ref={fabRef}
           type="button"
           className={state.isDrawing ? "z-map-fab z-map-fab-on" : "z-map-fab"}
           aria-label={state.isDrawing ? "Annuler le dessin" : "Dessiner un contour"}
