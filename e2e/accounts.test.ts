@@ -34,8 +34,10 @@ test("a wrong password shows the error box and keeps the fields", async ({ page 
   await fillLogin(page, DEMO_PRIVATE.email, "not-the-password");
   const password = page.getByLabel("Mot de passe", { exact: true });
   await expect(password).toHaveAttribute("type", "password");
-  await page.getByRole("button", { name: "Afficher le mot de passe" }).click();
+  await page.getByRole("button", { name: "Afficher le mot de passe" }).tap();
   await expect(password).toHaveAttribute("type", "text");
+  // The field keeps the focus, so the phone keyboard stays up.
+  await expect(password).toBeFocused();
   await page.getByRole("button", { name: "Masquer le mot de passe" }).click();
   await expect(password).toHaveAttribute("type", "password");
 

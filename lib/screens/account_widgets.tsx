@@ -72,6 +72,8 @@ export function PasswordField({
           label={obscure ? "Afficher le mot de passe" : "Masquer le mot de passe"}
           icon={obscure ? <MdVisibility size={22} /> : <MdVisibilityOff size={22} />}
           className="account-eye"
+          // Keeps the focus (and the phone keyboard) in the field while the user checks the text.
+          onMouseDown={(event) => event.preventDefault()}
           onClick={onToggleObscure}
         />
       }

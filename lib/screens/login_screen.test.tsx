@@ -79,6 +79,8 @@ describe("LoginScreen", () => {
     await user.type(password, "x");
     await user.click(screen.getByRole("button", { name: "Afficher le mot de passe" }));
     expect(password).toHaveAttribute("type", "text");
+    // The keyboard stays up: the eye does not take the focus from the field.
+    expect(password).toHaveFocus();
     await user.click(screen.getByRole("button", { name: "Masquer le mot de passe" }));
     expect(password).toHaveAttribute("type", "password");
     await user.click(screen.getByRole("button", { name: "Se connecter" }));
