@@ -176,3 +176,18 @@ test("signing in from the visitor bar keeps the list's page and category and sho
   );
   expect(reloaded).toBe(false);
 });
+
+test("the search key puts the keyboard away; the cross leaves focus in the emptied field", async ({
+  page,
+}) => {
+  await open(page);
+  const search = page.getByRole("textbox", { name: "Rechercher une annonce" });
+  await search.fill("Toyota");
+  const searched = nextAdsQuery(page);
+  await search.press("Enter");
+  expect((await searched).get("q")).toBe("Toyota");
+  await expect(search).not.toBeFocused();
+  await page.getByRole("button", { name: "Effacer la recherche" }).click();
+  await expect(search).toBeFocused();
+  await expect(search).toHaveValue("");
+});

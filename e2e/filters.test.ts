@@ -135,3 +135,28 @@ test("Réinitialiser clears the criteria and the search, keeps the page size and
   await expect(page.getByRole("button", { name: "Effacer la recherche" })).toHaveCount(0);
   await expect(countRow(page)).toHaveText(/^\d{3} annonces$/);
 });
+
+test("the phone's back closes the sheet without a load; a sheet closed otherwise leaves no step behind", async ({
+  page,
+}) => {
+  await openList(page);
+  await openSheet(page);
+  await field(page, "Canton").selectOption({ label: "Vaud" });
+  let sent = false;
+  page.on("request", (request) => {
+    if (request.url().includes("/api/ads?")) sent = true;
+  });
+  await page.goBack();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(countRow(page)).toHaveText(/^\d{3} annonces$/);
+  await page.waitForTimeout(300);
+  expect(sent).toBe(false);
+
+  await openSheet(page);
+  await expect(field(page, "Canton")).toHaveValue("VD");
+  expect((await apply(page)).toString()).toBe("page=0&size=20&canton=VD");
+  await expect(countRow(page)).toHaveText(/^\d+ annonces$/);
+  // The list is the first page of the tab: one more back leaves the app.
+  await page.goBack();
+  expect(page.url()).toBe("about:blank");
+});

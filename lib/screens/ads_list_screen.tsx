@@ -108,6 +108,8 @@ export function AdsListScreen({ back }: { readonly back?: boolean } = {}) {
   const state = useScreenState(() => new AdsListScreenState());
   const navigator = useNavigator();
   const filterButtonId = useId();
+  const searchFieldId = useId();
+  const searchField = () => document.getElementById(searchFieldId);
   const [filtersRequested, setFiltersRequested] = useState(false);
   const [filtersOpen, setFiltersOpen] = useState(false);
 
@@ -200,10 +202,13 @@ export function AdsListScreen({ back }: { readonly back?: boolean } = {}) {
         <form
           onSubmit={(event) => {
             event.preventDefault();
+            // The search key puts the keyboard away, so the results it asked for can be seen.
+            searchField()?.blur();
             state.submitSearch();
           }}
         >
           <TextField
+            id={searchFieldId}
             type="text"
             aria-label="Rechercher une annonce"
             placeholder="Rechercher une annonce..."
@@ -218,7 +223,11 @@ export function AdsListScreen({ back }: { readonly back?: boolean } = {}) {
                   className="ads-search-clear"
                   label="Effacer la recherche"
                   icon={<MdClose size={20} />}
-                  onClick={() => state.clearSearch()}
+                  onClick={() => {
+                    state.clearSearch();
+                    // The cross disappears with the search: leave focus in the emptied field.
+                    searchField()?.focus();
+                  }}
                 />
               ) : null
             }

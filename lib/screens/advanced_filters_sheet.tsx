@@ -1,4 +1,4 @@
-import { useEffect, useReducer } from "react";
+import { useEffect, useReducer, useRef } from "react";
 import { MdCheck, MdRefresh } from "react-icons/md";
 import { Drawer } from "vaul";
 import { formatInteger, formatReal } from "../core/format";
@@ -68,6 +68,40 @@ function FilterField({ row, state, build, setSheetState }: FieldProps) {
   );
 }
 
+/**
+ * The open sheet holds a history entry of its own, so the phone's back closes it (loading
+ * nothing) instead of leaving the list. The entry copies the page stack's state, so the stack
+ * sees no change of depth either way. A sheet closed in any other way takes its entry back.
+ */
+function useBackCloses(open: boolean, close: () => void): void {
+  const entry = useRef<{ closedByBack: boolean } | null>(null);
+  const closeRef = useRef(close);
+  closeRef.current = close;
+
+  useEffect(() => {
+    const onPopState = () => {
+      const current = entry.current;
+      if (current === null || current.closedByBack) return;
+      current.closedByBack = true;
+      closeRef.current();
+    };
+    window.addEventListener("popstate", onPopState);
+    return () => window.removeEventListener("popstate", onPopState);
+  }, []);
+
+  // Driven by the change of `open` only, so running an effect twice cannot push twice.
+  useEffect(() => {
+    if (open && entry.current === null) {
+      entry.current = { closedByBack: false };
+      window.history.pushState(window.history.state, "");
+    } else if (!open && entry.current !== null) {
+      const { closedByBack } = entry.current;
+      entry.current = null;
+      if (!closedByBack) window.history.back();
+    }
+  }, [open]);
+}
+
 interface AdvancedFiltersSheetProps {
   readonly state: AdsListScreenState;
   readonly open: boolean;
@@ -96,6 +130,8 @@ export default function AdvancedFiltersSheet({
   useEffect(() => {
     if (open) rebuild();
   }, [open]);
+
+  useBackCloses(open, () => onOpenChange(false));
 
   const category = state.selectedCategory;
   const fieldProps = { state, build, setSheetState };
