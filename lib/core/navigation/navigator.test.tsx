@@ -83,4 +83,14 @@ describe("PageStack", () => {
     await user.click(screen.getByRole("button", { name: "choose" }));
     await waitFor(() => expect(window.history.state).toEqual(stateBefore));
   });
+
+  it("moves the focus into a page that opens and back to its opener when it closes", async () => {
+    const { user } = setup();
+    const open = screen.getByRole("button", { name: "open" });
+    await user.click(open);
+    const page = screen.getByText("child page").closest(".z-layer");
+    expect(document.activeElement).toBe(page);
+    await user.click(screen.getByRole("button", { name: "choose" }));
+    await waitFor(() => expect(document.activeElement).toBe(open));
+  });
 });

@@ -29,6 +29,8 @@ interface PageEntry {
   readonly element: ReactNode;
   readonly transition: PageTransition;
   readonly resolve: (result: unknown) => void;
+  /** Where the focus was when the page was pushed; it goes back there when the page closes. */
+  readonly returnFocus: Element | null;
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
@@ -65,6 +67,9 @@ export function PageStack({ children }: { readonly children: ReactNode }) {
   const nextId = useRef(1);
   // history.back() after a programmatic pop echoes a popstate that must not pop again.
   const echoes = useRef(0);
+  const topLayer = useRef<HTMLDivElement>(null);
+  const focusAfterClose = useRef<Element | null>(null);
+  const shownTop = useRef<number | null>(null);
 
   const commit = useCallback((next: readonly PageEntry[]) => {
     pagesRef.current = next;
@@ -76,11 +81,29 @@ export function PageStack({ children }: { readonly children: ReactNode }) {
       const current = pagesRef.current;
       const top = current[current.length - 1];
       if (top === undefined) return;
+      focusAfterClose.current = top.returnFocus;
       commit(current.slice(0, -1));
       top.resolve(result);
     },
     [commit],
   );
+
+  // Focus follows the pages: into a page that opens, back to where it was when one closes, so a
+  // screen-reader or keyboard user is never left on the body.
+  useEffect(() => {
+    const top = pages[pages.length - 1];
+    const topId = top?.id ?? null;
+    if (topId === shownTop.current) return;
+    const opened = top !== undefined && (shownTop.current === null || topId > shownTop.current);
+    shownTop.current = topId;
+    if (opened) {
+      topLayer.current?.focus({ preventScroll: true });
+      return;
+    }
+    const back = focusAfterClose.current;
+    focusAfterClose.current = null;
+    if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
+  }, [pages]);
 
   useEffect(() => {
     const onPopState = (event: PopStateEvent) => {
@@ -104,6 +127,7 @@ export function PageStack({ children }: { readonly children: ReactNode }) {
             element,
             transition: options?.transition ?? "slide",
             resolve: resolve as (result: unknown) => void,
+            returnFocus: document.activeElement,
           };
           const next = [...pagesRef.current, entry];
           window.history.pushState({ [DEPTH_KEY]: next.length }, "");
@@ -135,6 +159,8 @@ export function PageStack({ children }: { readonly children: ReactNode }) {
         return (
           <div
             key={page.id}
+            ref={isTop ? topLayer : undefined}
+            tabIndex={-1}
             className={`z-layer z-page-${page.transition}${isTop ? "" : " z-layer-covered"}`}
             inert={!isTop}
             aria-hidden={!isTop || undefined}
