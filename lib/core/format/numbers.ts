@@ -27,11 +27,16 @@ export function formatChf(value: number): string {
 /**
  * A real in its shortest text that reads back as the same number, always with a decimal point or
  * an exponent: 100 → "100.0", 12.5 → "12.5", 1e-7 → "1e-7". Exponents appear only below one
- * millionth and from 1e21 up, as String() writes them.
+ * millionth; from 1e21 up, where String() would switch to one, the digits are written out.
  */
 export function formatReal(value: number): string {
   if (Object.is(value, -0)) return "-0.0";
   const text = String(value);
+  const large = /^(-?)(\d)(?:\.(\d+))?e\+(\d+)$/.exec(text);
+  if (large) {
+    const [, sign, lead, rest = "", exponent] = large;
+    return `${sign}${lead}${rest.padEnd(Number(exponent), "0")}.0`;
+  }
   if (!Number.isFinite(value) || /[.e]/.test(text)) return text;
   return `${text}.0`;
 }
