@@ -56,13 +56,7 @@ export function CommentsSection({ state }: { readonly state: AdDetailScreenState
           <IconButton
             className="z-comment-send"
             label="Envoyer le commentaire"
-            icon={
-              state.isSendingComment ? (
-                <span className="z-send-spinner" aria-hidden />
-              ) : (
-                <MdSend size={22} aria-hidden />
-              )
-            }
+            icon={state.isSendingComment ? <Spinner size={20} /> : <MdSend size={22} aria-hidden />}
             aria-busy={state.isSendingComment || undefined}
             onClick={() => void state.addComment()}
           />

@@ -1,6 +1,6 @@
 import { MdFavorite, MdFavoriteBorder } from "react-icons/md";
 import { showNotice } from "../core/navigation/notices";
-import { IconButton } from "../core/ui/controls";
+import { IconButton, Spinner } from "../core/ui/controls";
 import { ScreenState } from "../core/ui/screen_state";
 import { useScreenState } from "../core/ui/use_screen_state";
 import { FavoritesService } from "../services/favorites_service";
@@ -76,7 +76,7 @@ export function FavoriteButton({
       onClick={() => void state.toggleFavorite()}
       icon={
         state.isLoading ? (
-          <span className="z-favorite-spinner" aria-hidden />
+          <Spinner size={24} />
         ) : state.isFavorite ? (
           <MdFavorite size={24} className="z-favorite-on" aria-hidden />
         ) : (

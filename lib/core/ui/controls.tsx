@@ -65,10 +65,20 @@ export function AppBar({ title, back, onBack, leading, actions }: AppBarProps) {
   );
 }
 
-export function Spinner({ small, label }: { readonly small?: boolean; readonly label?: string }) {
+interface SpinnerProps {
+  /** White on a filled button. */
+  readonly small?: boolean;
+  /** Edge in pixels of an inline brand spinner (a send or toggle in progress). */
+  readonly size?: number;
+  readonly label?: string;
+}
+
+export function Spinner({ small, size, label }: SpinnerProps) {
   const className = small ? "z-spinner z-spinner-small" : "z-spinner";
-  if (label === undefined) return <span className={className} aria-hidden />;
-  return <span className={className} role="progressbar" aria-label={label} />;
+  const style =
+    size === undefined ? undefined : { width: size, height: size, borderWidth: 2, flexShrink: 0 };
+  if (label === undefined) return <span className={className} style={style} aria-hidden />;
+  return <span className={className} style={style} role="progressbar" aria-label={label} />;
 }
 
 interface ActionButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
