@@ -1,14 +1,15 @@
 // Map benchmark: our map screen's map (maplibre, pins on the GPU plus settled buttons) against a
 // plain Leaflet map with the same pins as divIcon markers, in Chromium at a phone viewport.
 // For 2,000 and 5,000 pins it pans both maps the same way and prints frame times (p50 / p95),
-// the pins' DOM size and the work done on idle frames. Usage: npm run bench:map [-- --json]
+// the pins' DOM size and the work done on idle frames. Usage: npm run bench:map [-- --json] (runs under tsx)
 import { readFile } from "node:fs/promises";
 import { createServer } from "node:http";
 import { tmpdir } from "node:os";
 import { extname, join, normalize } from "node:path";
-import { deflateSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { build } from "vite";
+// The stand-in backend's plain demo tile, so both maps draw the same background offline.
+import { demoTilePng } from "../../backend/images.ts";
 import { findChromium } from "../../scripts/find_chromium.mjs";
 
 const here = import.meta.dirname;
@@ -16,51 +17,6 @@ const COUNTS = [2000, 5000];
 const LIBS = ["ours", "leaflet"];
 const PAN_STEPS = 150;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
-
-// ---- one plain tile, so both maps draw the same background offline ----
-function crc32(bytes) {
-  let crc = ~0;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return ~crc >>> 0;
-}
-
-function chunk(type, data) {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, "ascii");
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-function tilePng() {
-  const size = 256;
-  const rows = [];
-  for (let y = 0; y < size; y++) {
-    const row = Buffer.alloc(1 + size * 3);
-    for (let x = 0; x < size; x++) {
-      const line = x % 64 === 0 || y % 64 === 0;
-      const shade = line ? 214 : 236 - ((x * 7 + y * 3) % 9);
-      row.writeUInt8(shade, 1 + x * 3);
-      row.writeUInt8(shade - 2, 2 + x * 3);
-      row.writeUInt8(shade - 8, 3 + x * 3);
-    }
-    rows.push(row);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(Buffer.concat(rows))),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
-}
 
 const TYPES = {
   ".html": "text/html; charset=utf-8",
@@ -72,7 +28,7 @@ const TYPES = {
 };
 
 function serve(root) {
-  const tile = tilePng();
+  const tile = demoTilePng();
   const server = createServer(async (request, response) => {
     const path = new URL(request.url ?? "/", "http://x").pathname;
     if (path.startsWith("/tiles/")) {
