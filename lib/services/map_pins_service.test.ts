@@ -12,7 +12,7 @@ describe("mapPinsQuery", () => {
     [[46.2, 6.1, 46.6, 7], "?bboxMinLat=46.2&bboxMinLng=6.1&bboxMaxLat=46.6&bboxMaxLng=7.0"],
     [[8, null, null, 0.0000001], "?bboxMinLat=8.0&bboxMaxLng=1e-7"],
     [[undefined, -0.000001, undefined, undefined], "?bboxMinLng=-0.000001"],
-    [[null, null, 1e21, null], "?bboxMaxLat=1e%2B21"],
+    [[null, null, 1e21, null], "?bboxMaxLat=1000000000000000000000.0"],
   ] as const)("%j → %s", (args, query) => {
     expect(mapPinsQuery(...args)).toBe(query);
   });
