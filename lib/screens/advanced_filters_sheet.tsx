@@ -1,7 +1,8 @@
-import { useEffect, useReducer, useRef } from "react";
+import { useEffect, useReducer } from "react";
 import { MdCheck, MdRefresh } from "react-icons/md";
 import { Drawer } from "vaul";
 import { formatInteger, formatReal } from "../core/format";
+import { useBackCloses } from "../core/navigation/back_closes";
 import { FilledButton, OutlinedButton, SelectField, TextField } from "../core/ui/controls";
 import { categoryLabel, LIST_CANTONS, LIST_CATEGORIES } from "./ads_list_labels";
 import type { AdsListScreenState } from "./ads_list_screen_state";
@@ -66,40 +67,6 @@ function FilterField({ row, state, build, setSheetState }: FieldProps) {
       onChange={(event) => state.setFilter(row.key, storedValue(row, event.target.value))}
     />
   );
-}
-
-/**
- * The open sheet holds a history entry of its own, so the phone's back closes it (loading
- * nothing) instead of leaving the list. The entry copies the page stack's state, so the stack
- * sees no change of depth either way. A sheet closed in any other way takes its entry back.
- */
-function useBackCloses(open: boolean, close: () => void): void {
-  const entry = useRef<{ closedByBack: boolean } | null>(null);
-  const closeRef = useRef(close);
-  closeRef.current = close;
-
-  useEffect(() => {
-    const onPopState = () => {
-      const current = entry.current;
-      if (current === null || current.closedByBack) return;
-      current.closedByBack = true;
-      closeRef.current();
-    };
-    window.addEventListener("popstate", onPopState);
-    return () => window.removeEventListener("popstate", onPopState);
-  }, []);
-
-  // Driven by the change of `open` only, so running an effect twice cannot push twice.
-  useEffect(() => {
-    if (open && entry.current === null) {
-      entry.current = { closedByBack: false };
-      window.history.pushState(window.history.state, "");
-    } else if (!open && entry.current !== null) {
-      const { closedByBack } = entry.current;
-      entry.current = null;
-      if (!closedByBack) window.history.back();
-    }
-  }, [open]);
 }
 
 interface AdvancedFiltersSheetProps {
