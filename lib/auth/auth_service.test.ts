@@ -1,19 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { overrideApiBaseUrlSetting } from "../core/config/app_environment_config";
 import { ApiFailure } from "../core/network/failures";
-import { failureOf, json, startTestBackend, type TestBackend } from "../core/network/test_backend";
+import { failureOf, json, useTestBackend } from "../core/network/test_backend";
 import { AuthService } from "./auth_service";
 import { AuthStorage } from "./auth_storage";
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => {
-  backend.seen.length = 0;
-});
+const backend = useTestBackend();
 
 describe("AuthService.login", () => {
   it("posts the trimmed e-mail and password anonymously and stores the token", async () => {

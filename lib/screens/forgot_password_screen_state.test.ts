@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { overrideApiBaseUrlSetting } from "../core/config/app_environment_config";
-import { json, type Reply, startTestBackend, type TestBackend } from "../core/network/test_backend";
+import { json, type Reply, useTestBackend } from "../core/network/test_backend";
 import { ForgotPasswordScreenState } from "./forgot_password_screen_state";
 
 describe("ForgotPasswordScreenState.isValidEmail", () => {
@@ -24,14 +24,7 @@ describe("ForgotPasswordScreenState.isValidEmail", () => {
 });
 
 describe("ForgotPasswordScreenState.sendResetEmail", () => {
-  let backend: TestBackend;
-  beforeAll(async () => {
-    backend = await startTestBackend();
-  });
-  afterAll(() => backend.close());
-  beforeEach(() => {
-    backend.seen.length = 0;
-  });
+  const backend = useTestBackend();
 
   function shownState(email: string): ForgotPasswordScreenState {
     const state = new ForgotPasswordScreenState();

@@ -1,20 +1,13 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useEffect } from "react";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { AuthStorage } from "../auth/auth_storage";
 import { PageStack, useNavigator } from "../core/navigation/navigator";
-import { json, startTestBackend, type TestBackend } from "../core/network/test_backend";
+import { json, useTestBackend } from "../core/network/test_backend";
 import { LoginScreen } from "./login_screen";
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => {
-  backend.seen.length = 0;
-});
+const backend = useTestBackend();
 
 const closed = { count: 0 };
 

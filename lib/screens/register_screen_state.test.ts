@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { AuthStorage } from "../auth/auth_storage";
 import { overrideApiBaseUrlSetting } from "../core/config/app_environment_config";
 import { ApiFailure } from "../core/network/failures";
-import { json, type Reply, startTestBackend, type TestBackend } from "../core/network/test_backend";
+import { json, type Reply, useTestBackend } from "../core/network/test_backend";
 import { RegisterScreenState } from "./register_screen_state";
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => {
-  backend.seen.length = 0;
-});
+const backend = useTestBackend();
 
 function shownState() {
   const notify = vi.fn<(message: string) => void>();

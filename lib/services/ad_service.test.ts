@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { overrideApiBaseUrlSetting } from "../core/config/app_environment_config";
 import { DecodeFailure } from "../core/json";
 import { ServiceFailure } from "../core/network/failures";
-import { json, startTestBackend, type TestBackend } from "../core/network/test_backend";
+import { json, useTestBackend } from "../core/network/test_backend";
 import { AD_QUERY_KEYS, AdService, adsPageQuery } from "./ad_service";
 
 describe("adsPageQuery", () => {
@@ -47,15 +47,7 @@ describe("adsPageQuery", () => {
 });
 
 describe("AdService over HTTP", () => {
-  let backend: TestBackend;
-
-  beforeAll(async () => {
-    backend = await startTestBackend();
-  });
-  afterAll(() => backend.close());
-  beforeEach(() => {
-    backend.seen.length = 0;
-  });
+  const backend = useTestBackend();
 
   const page = { content: [{ id: 1, title: "Vélo" }], totalPages: 3, totalElements: 41 };
 

@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { AuthStorage } from "../auth/auth_storage";
-import { failureOf, json, startTestBackend, type TestBackend } from "../core/network/test_backend";
+import { failureOf, json, useTestBackend } from "../core/network/test_backend";
 import { CommentService } from "./comment_service";
 
 describe("CommentService", () => {
-  let backend: TestBackend;
-
-  beforeAll(async () => {
-    backend = await startTestBackend();
-  });
-  afterAll(() => backend.close());
-  beforeEach(() => {
-    backend.seen.length = 0;
-  });
+  const backend = useTestBackend();
 
   const service = () => new CommentService();
 

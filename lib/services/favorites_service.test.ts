@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { AuthStorage } from "../auth/auth_storage";
 import { failureText } from "../core/network/failures";
-import { json, startTestBackend, type TestBackend } from "../core/network/test_backend";
+import { json, useTestBackend } from "../core/network/test_backend";
 import { FavoritesService } from "./favorites_service";
 
 describe("FavoritesService", () => {
-  let backend: TestBackend;
-
-  beforeAll(async () => {
-    backend = await startTestBackend();
-  });
-  afterAll(() => backend.close());
-  beforeEach(() => {
-    backend.seen.length = 0;
-  });
+  const backend = useTestBackend();
 
   const service = () => new FavoritesService();
   const gone = () => new FavoritesService("http://127.0.0.1:9/api");

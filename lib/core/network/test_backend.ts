@@ -1,5 +1,6 @@
 import { createServer, type IncomingHttpHeaders } from "node:http";
 import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { overrideApiBaseUrlSetting } from "../config/app_environment_config";
 import { failureText } from "./failures";
 
@@ -102,4 +103,48 @@ export async function startTestBackend(): Promise<TestBackend> {
   backend.apiBaseUrl = `http://127.0.0.1:${port}/api`;
   overrideApiBaseUrlSetting(backend.apiBaseUrl);
   return backend;
+}
+
+/**
+ * Starts a test backend for the enclosing suite: it listens before the first test, forgets the
+ * requests seen before each test and closes after the last. The handle forwards to the server.
+ */
+export function useTestBackend(): TestBackend {
+  let server: TestBackend | null = null;
+  const started = (): TestBackend => {
+    if (server === null) throw new Error("the test backend starts in beforeAll");
+    return server;
+  };
+  beforeAll(async () => {
+    server = await startTestBackend();
+  });
+  afterAll(() => started().close());
+  beforeEach(() => {
+    started().seen.length = 0;
+  });
+  return {
+    get reply() {
+      return started().reply;
+    },
+    set reply(value) {
+      started().reply = value;
+    },
+    get respond() {
+      return started().respond;
+    },
+    set respond(value) {
+      started().respond = value;
+    },
+    get apiBaseUrl() {
+      return started().apiBaseUrl;
+    },
+    set apiBaseUrl(value) {
+      started().apiBaseUrl = value;
+    },
+    get seen() {
+      return started().seen;
+    },
+    release: () => started().release(),
+    close: () => started().close(),
+  };
 }
