@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { overrideApiBaseUrlSetting } from "../core/config/app_environment_config";
 import { ApiFailure } from "../core/network/failures";
-import { failureOf, json, useTestBackend } from "../core/network/test_backend";
+import { failureOf, json, withTestBackend } from "../core/network/test_backend";
 import { AuthService } from "./auth_service";
 import { AuthStorage } from "./auth_storage";
 
-const backend = useTestBackend();
+const backend = withTestBackend();
 
 describe("AuthService.login", () => {
   it("posts the trimmed e-mail and password anonymously and stores the token", async () => {

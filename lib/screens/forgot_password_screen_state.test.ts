@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { overrideApiBaseUrlSetting } from "../core/config/app_environment_config";
-import { json, type Reply, useTestBackend } from "../core/network/test_backend";
+import { json, type Reply, withTestBackend } from "../core/network/test_backend";
 import { ForgotPasswordScreenState } from "./forgot_password_screen_state";
 
 describe("ForgotPasswordScreenState.isValidEmail", () => {
@@ -24,7 +24,7 @@ describe("ForgotPasswordScreenState.isValidEmail", () => {
 });
 
 describe("ForgotPasswordScreenState.sendResetEmail", () => {
-  const backend = useTestBackend();
+  const backend = withTestBackend();
 
   function shownState(email: string): ForgotPasswordScreenState {
     const state = new ForgotPasswordScreenState();

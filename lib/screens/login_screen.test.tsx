@@ -4,10 +4,10 @@ import { useEffect } from "react";
 import { describe, expect, it } from "vitest";
 import { AuthStorage } from "../auth/auth_storage";
 import { PageStack, useNavigator } from "../core/navigation/navigator";
-import { json, useTestBackend } from "../core/network/test_backend";
+import { json, withTestBackend } from "../core/network/test_backend";
 import { LoginScreen } from "./login_screen";
 
-const backend = useTestBackend();
+const backend = withTestBackend();
 
 const closed = { count: 0 };
 

@@ -2,10 +2,10 @@ import { describe, expect, it } from "vitest";
 import { AuthStorage } from "../auth/auth_storage";
 import { overrideApiBaseUrlSetting } from "../core/config/app_environment_config";
 import { ApiFailure } from "../core/network/failures";
-import { json, useTestBackend } from "../core/network/test_backend";
+import { json, withTestBackend } from "../core/network/test_backend";
 import { LoginScreenState } from "./login_screen_state";
 
-const backend = useTestBackend();
+const backend = withTestBackend();
 
 function shownState(email: string, password: string): LoginScreenState {
   const state = new LoginScreenState();

@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from "vitest";
 import { AuthStorage } from "../auth/auth_storage";
 import { overrideApiBaseUrlSetting } from "../core/config/app_environment_config";
 import { ApiFailure } from "../core/network/failures";
-import { json, type Reply, useTestBackend } from "../core/network/test_backend";
+import { json, type Reply, withTestBackend } from "../core/network/test_backend";
 import { RegisterScreenState } from "./register_screen_state";
 
-const backend = useTestBackend();
+const backend = withTestBackend();
 
 function shownState() {
   const notify = vi.fn<(message: string) => void>();

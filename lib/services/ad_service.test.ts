@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { overrideApiBaseUrlSetting } from "../core/config/app_environment_config";
 import { DecodeFailure } from "../core/json";
 import { ServiceFailure } from "../core/network/failures";
-import { json, useTestBackend } from "../core/network/test_backend";
+import { json, withTestBackend } from "../core/network/test_backend";
 import { AD_QUERY_KEYS, AdService, adsPageQuery } from "./ad_service";
 
 describe("adsPageQuery", () => {
@@ -47,7 +47,7 @@ describe("adsPageQuery", () => {
 });
 
 describe("AdService over HTTP", () => {
-  const backend = useTestBackend();
+  const backend = withTestBackend();
 
   const page = { content: [{ id: 1, title: "Vélo" }], totalPages: 3, totalElements: 41 };
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { AuthStorage } from "../auth/auth_storage";
-import { failureOf, json, useTestBackend } from "../core/network/test_backend";
+import { failureOf, json, withTestBackend } from "../core/network/test_backend";
 import { CommentService } from "./comment_service";
 
 describe("CommentService", () => {
-  const backend = useTestBackend();
+  const backend = withTestBackend();
 
   const service = () => new CommentService();
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { AuthStorage } from "../auth/auth_storage";
 import { failureText } from "../core/network/failures";
-import { json, useTestBackend } from "../core/network/test_backend";
+import { json, withTestBackend } from "../core/network/test_backend";
 import { FavoritesService } from "./favorites_service";
 
 describe("FavoritesService", () => {
-  const backend = useTestBackend();
+  const backend = withTestBackend();
 
   const service = () => new FavoritesService();
   const gone = () => new FavoritesService("http://127.0.0.1:9/api");

@@ -109,7 +109,7 @@ export async function startTestBackend(): Promise<TestBackend> {
  * Starts a test backend for the enclosing suite: it listens before the first test, forgets the
  * requests seen before each test and closes after the last. The handle forwards to the server.
  */
-export function useTestBackend(): TestBackend {
+export function withTestBackend(): TestBackend {
   let server: TestBackend | null = null;
   const started = (): TestBackend => {
     if (server === null) throw new Error("the test backend starts in beforeAll");
