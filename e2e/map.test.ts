@@ -83,11 +83,14 @@ test("the map opens from Immobilier, reloads after a drag, filters by a triangle
   );
   expect(south).toBeLessThan(north);
   // The first camera: longitude 8.2275 at zoom 8 counted with 256-pixel tiles; the drag of
-  // 60 px to the right moved the centre west by as many pixels.
+  // 60 px to the right moved the centre west by as many pixels (give or take the few pixels of
+  // the drag's inertia, which depends on how fast a busy machine delivers the moves).
   const { width } = await mapBox(page);
   const degreesPerPixel = 360 / (256 * 2 ** 8);
   expect(east - west).toBeCloseTo(width * degreesPerPixel, 2);
-  expect((west + east) / 2).toBeCloseTo(8.2275 - 60 * degreesPerPixel, 2);
+  const centreShiftPx = (8.2275 - (west + east) / 2) / degreesPerPixel;
+  expect(centreShiftPx).toBeGreaterThan(52);
+  expect(centreShiftPx).toBeLessThan(68);
   await expect(pins.first()).toBeVisible();
   await page.waitForTimeout(1200);
   expect(requests).toHaveLength(2);
