@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
+import { AREAS } from "./areas/index.ts";
 import { SCHEMA_SQL } from "./schema.ts";
 import { fold } from "./text.ts";
 
@@ -25,5 +26,6 @@ export function openDb(dbPath: string): OpenedDb {
     .prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'ads'")
     .get() as { n: number };
   db.exec(SCHEMA_SQL);
+  for (const area of AREAS) if (area.schemaSql) db.exec(area.schemaSql);
   return { db, isNew: existing.n === 0 };
 }

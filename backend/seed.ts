@@ -1,4 +1,5 @@
 import { CANTONS, CATEGORY_KEYS, insertAd } from "./ad_json.ts";
+import { AREAS } from "./areas/index.ts";
 import { hashPassword } from "./auth.ts";
 import type { Db } from "./db.ts";
 import { CATEGORY_WEIGHTS, GENERATORS, Rng } from "./seed_catalog.ts";
@@ -271,5 +272,6 @@ export async function seedDatabase(db: Db, now: Date = new Date()): Promise<void
         if (owners.get(adId) !== userId) addFavorite.run(userId, adId, at(rng.next() * 20));
       }
     }
+    for (const area of AREAS) area.seed?.(db, { now, demoId, proId, owners });
   })();
 }

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import { AREAS } from "./areas/index.ts";
 import { resolveJwtSecret, TokenService } from "./auth.ts";
 import type { AppContext } from "./context.ts";
 import { openDb } from "./db.ts";
@@ -90,6 +91,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       registerFavoriteRoutes(api, context);
       registerAuthRoutes(api, context);
       registerProfileRoutes(api, context);
+      for (const area of AREAS) area.register(api, context);
     },
     { prefix: "/api" },
   );

@@ -25,6 +25,7 @@ import { ChatInboxScreen } from "./screens/chat_inbox_screen";
 import { FavoritesScreen } from "./screens/favorites_screen";
 import { LoginScreen } from "./screens/login_screen";
 import { ProfileScreen } from "./screens/profile_screen";
+import { installSessionHooks } from "./session_hooks";
 import { ZimbrelLogo } from "./widgets/zimbrel_logo";
 import "./core/ui/theme.css";
 import "./main.css";
@@ -188,6 +189,7 @@ export function MainNavigation() {
 
 const rootElement = document.getElementById("root");
 if (rootElement) {
+  installSessionHooks();
   document.title = "Zimbrel";
   createRoot(rootElement).render(
     <StrictMode>

@@ -7,6 +7,7 @@ export interface HttpRequest {
   readonly url: string;
   readonly headers?: Readonly<Record<string, string>>;
   readonly body?: string | FormData;
+  readonly signal?: AbortSignal;
 }
 
 /** The whole answer: status, headers and the body bytes, whatever the status. */
@@ -89,6 +90,7 @@ export async function sendHttp(request: HttpRequest): Promise<HttpAnswer> {
       method: request.method,
       headers: request.headers,
       body: request.body,
+      signal: request.signal,
     });
   } catch (error) {
     throw new TransportFailure(error instanceof Error ? error.message : String(error));

@@ -1,0 +1,6 @@
+import type { BackendArea } from "../area.ts";
+
+export const chatArea: BackendArea = {
+  schemaSql: "",
+  register() {},
+};

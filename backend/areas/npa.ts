@@ -1,0 +1,6 @@
+import type { BackendArea } from "../area.ts";
+
+export const npaArea: BackendArea = {
+  schemaSql: "",
+  register() {},
+};

@@ -1,0 +1,108 @@
+import { ApiFailure, StatusFailure } from "./failures";
+import { type HttpAnswer, type HttpMethod, sendHttp } from "./http";
+
+/**
+ * Who an area tells the backend it is:
+ * - "none": never an "Authorization" header (catalogue, sign-in, map);
+ * - "tokenWhenStored": "Bearer <token>" only when a non-empty token is stored;
+ * - "tokenAlways": "Bearer <token>" whatever is stored, so a missing token reads "Bearer null"
+ *   and the backend, not the client, refuses.
+ */
+export type HeaderRule = "none" | "tokenWhenStored" | "tokenAlways";
+
+/**
+ * What the app shell hands the network layer, so that `core` never imports the sign-in code:
+ * how to read the stored token, and what to do when the backend refuses a token we sent.
+ */
+export interface SessionHooks {
+  readToken(): Promise<string | null>;
+  /** Called with the token the refused request carried (never with a token nobody sent). */
+  onUnauthorized(sentToken: string): void | Promise<void>;
+}
+
+const noSession: SessionHooks = {
+  readToken: async () => null,
+  onUnauthorized: () => {},
+};
+
+let session: SessionHooks = noSession;
+
+/** The shell installs its hooks once at start; tests install their own, null restores none. */
+export function setSessionHooks(hooks: SessionHooks | null): void {
+  session = hooks ?? noSession;
+}
+
+/** The shared time-out of every area; the profile client keeps its own longer one. */
+export const DEFAULT_TIMEOUT_MS = 15_000;
+
+export interface RequestSpec {
+  readonly method: HttpMethod;
+  readonly url: string;
+  readonly auth: HeaderRule;
+  /** The area's own headers ("Accept", "Content-Type"); never "Authorization". */
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly body?: string | FormData;
+  readonly timeoutMs?: number;
+}
+
+async function authorization(rule: HeaderRule): Promise<{
+  readonly header: Record<string, string>;
+  readonly sent: string | null;
+}> {
+  if (rule === "none") return { header: {}, sent: null };
+  let token: string | null;
+  try {
+    token = await session.readToken();
+  } catch {
+    // A store the browser refuses to open reads as "nobody is signed in".
+    token = null;
+  }
+  if (rule === "tokenWhenStored" && !token) return { header: {}, sent: null };
+  return { header: { Authorization: `Bearer ${token}` }, sent: token || null };
+}
+
+/**
+ * The one way every service talks to the backend: the area's header rule, one time-out that
+ * also aborts the request (a browser queues an identical retry behind a request still open),
+ * one mapping of transport failures to `ApiFailure`, and the 401 rule for a token we sent.
+ * The answer comes back whatever its status: each area keeps its own status rules and texts.
+ */
+export async function sendRequest(spec: RequestSpec): Promise<HttpAnswer> {
+  const { header, sent } = await authorization(spec.auth);
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, spec.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+  let answer: HttpAnswer;
+  try {
+    answer = await sendHttp({
+      method: spec.method,
+      url: spec.url,
+      headers: { ...spec.headers, ...header },
+      body: spec.body,
+      signal: controller.signal,
+    });
+  } catch {
+    throw timedOut ? ApiFailure.timeout() : ApiFailure.connection();
+  } finally {
+    clearTimeout(timer);
+  }
+  if (answer.status === 401 && sent !== null) {
+    try {
+      await session.onUnauthorized(sent);
+    } catch {
+      // Forgetting a refused token must never hide the refusal itself.
+    }
+  }
+  return answer;
+}
+
+/** For areas where only 2xx counts: the answer, or a `StatusFailure` carrying it. */
+export async function sendExpectingSuccess(spec: RequestSpec): Promise<HttpAnswer> {
+  const answer = await sendRequest(spec);
+  if (answer.status < 200 || answer.status > 299)
+    throw new StatusFailure(answer.status, answer.text);
+  return answer;
+}
