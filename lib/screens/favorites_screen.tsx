@@ -1,4 +1,4 @@
-import { type ReactNode, type TouchEvent, useRef, useState } from "react";
+import { type ReactNode, useState } from "react";
 import {
   MdErrorOutline,
   MdFavorite,
@@ -11,13 +11,12 @@ import { confirmDialog } from "../core/navigation/dialogs";
 import { useNavigator } from "../core/navigation/navigator";
 import { AsyncErrorView } from "../core/ui/async_views";
 import { AppBar, IconButton, Spinner } from "../core/ui/controls";
+import { PullToRefresh } from "../core/ui/pull_to_refresh";
 import { useScreenState } from "../core/ui/use_screen_state";
 import type { Ad } from "../models/ad";
 import { FavoritesScreenState, formatFavoritePrice, locationText } from "./favorites_screen_state";
 import { LazyAdDetailScreen } from "./lazy_screens";
 import "./favorites_screen.css";
-
-const PULL_TRIGGER_PX = 70;
 
 function CoverImage({ src }: { readonly src: string | undefined }) {
   const [broken, setBroken] = useState(false);
@@ -82,22 +81,6 @@ export function FavoritesScreen({ back }: { readonly back?: boolean } = {}) {
       }),
   );
 
-  // Pull-to-refresh: a downward drag that starts at the top of the grid.
-  const pullStart = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  const onTouchStart = (event: TouchEvent<HTMLDivElement>) => {
-    pullStart.current = event.currentTarget.scrollTop <= 0 ? event.touches[0].clientY : null;
-  };
-  const onTouchMove = (event: TouchEvent<HTMLDivElement>) => {
-    if (pullStart.current === null) return;
-    setPull(Math.max(0, Math.min(120, event.touches[0].clientY - pullStart.current)));
-  };
-  const onTouchEnd = () => {
-    if (pull >= PULL_TRIGGER_PX) void state.loadFavorites();
-    pullStart.current = null;
-    setPull(0);
-  };
-
   let body: ReactNode;
   if (state.isLoading) {
     body = (
@@ -124,22 +107,7 @@ export function FavoritesScreen({ back }: { readonly back?: boolean } = {}) {
     );
   } else {
     body = (
-      <div
-        className="z-scroll z-fav-scroll"
-        onTouchStart={onTouchStart}
-        onTouchMove={onTouchMove}
-        onTouchEnd={onTouchEnd}
-        onTouchCancel={onTouchEnd}
-      >
-        {pull > 0 ? (
-          <div className="z-fav-pull" style={{ height: pull }} aria-hidden>
-            <MdRefresh
-              size={24}
-              className={pull >= PULL_TRIGGER_PX ? "z-fav-pull-ready" : undefined}
-              style={{ transform: `rotate(${pull * 3}deg)` }}
-            />
-          </div>
-        ) : null}
+      <PullToRefresh className="z-fav-scroll" onRefresh={() => void state.loadFavorites()}>
         <ul className="z-fav-grid" aria-label="Mes favoris">
           {state.favorites.map((ad) => (
             <FavoriteCard
@@ -150,7 +118,7 @@ export function FavoritesScreen({ back }: { readonly back?: boolean } = {}) {
             />
           ))}
         </ul>
-      </div>
+      </PullToRefresh>
     );
   }
 

@@ -7,6 +7,10 @@ import {
   textFormOf,
 } from "../core/json";
 import type { HttpAnswer, HttpMethod } from "../core/network/http";
+import type { LocalImage } from "../core/platform/image_picker";
+
+export type { LocalImage };
+
 import { buildQuery, pathSegment } from "../core/network/http";
 import { sendExpectingSuccess } from "../core/network/request";
 
@@ -23,13 +27,6 @@ export interface AdFields {
   readonly condition: string | null;
   readonly city: string;
   readonly npa: number;
-}
-
-/** A local image file: its name gives the part's file name and content type. */
-export interface LocalImage {
-  /** A path or a bare file name; only its last segment is sent. */
-  readonly path: string;
-  readonly data: Blob;
 }
 
 const MEDIA_TYPES: Readonly<Record<string, string>> = {
