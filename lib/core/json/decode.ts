@@ -189,3 +189,25 @@ export function decode<T>(schema: Field<T>, value: unknown, recordName: string):
   const issue = result.error.issues[0];
   throw new DecodeFailure(`${recordName}${pathText(issue.path)}: ${issue.message}`);
 }
+
+/**
+ * A JSON array decoded element by element; the first element that fails names its index, e.g.
+ * "Comment list[3]: Comment.content: expected a string, got number".
+ */
+export function decodeList<T>(
+  value: unknown,
+  listName: string,
+  decodeElement: (element: unknown) => T,
+): T[] {
+  if (!Array.isArray(value)) {
+    throw new DecodeFailure(`${listName}: expected an array, got ${jsonTypeName(value)}`);
+  }
+  return value.map((element: unknown, index) => {
+    try {
+      return decodeElement(element);
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      throw new DecodeFailure(`${listName}[${index}]: ${message}`);
+    }
+  });
+}

@@ -103,3 +103,8 @@ export async function sendHttp(request: HttpRequest): Promise<HttpAnswer> {
   }
   return new HttpAnswer(response.status, response.headers, new Uint8Array(buffer));
 }
+
+/** JSON endpoints that speak UTF-8 whatever charset their answer declares. */
+export function utf8JsonOf(answer: HttpAnswer): unknown {
+  return JSON.parse(decodeBody(answer.bytes, "application/json; charset=utf-8"));
+}
