@@ -5,4 +5,6 @@ import type { Db } from "./db.ts";
 export interface AppContext {
   db: Db;
   tokens: TokenService;
+  /** Where uploads are stored and served from (`/media/uploads/...`). */
+  mediaRoot: string;
 }

@@ -1,4 +1,5 @@
 import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
@@ -14,6 +15,7 @@ import { registerMapRoutes } from "./routes/map.ts";
 import { registerMediaRoutes } from "./routes/media.ts";
 import { registerProfileRoutes } from "./routes/profile.ts";
 import { seedDatabase } from "./seed.ts";
+import { registerUploads } from "./uploads.ts";
 
 export interface ServerOptions {
   /** SQLite file; created and seeded when it holds no tables yet. */
@@ -35,7 +37,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const { db, isNew } = openDb(options.dbPath);
   if (isNew) await seedDatabase(db);
   const tokens = new TokenService(resolveJwtSecret(options.jwtSecret, dataDir), db);
-  const context: AppContext = { db, tokens };
+  const mediaRoot = path.resolve(
+    dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), "zimbrel-media-")),
+    "media",
+  );
+  const context: AppContext = { db, tokens, mediaRoot };
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   app.addHook("onClose", async () => {
@@ -85,6 +91,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await app.register(
     async (api) => {
+      await registerUploads(api);
       registerAdRoutes(api, context);
       registerMapRoutes(api, context);
       registerCommentRoutes(api, context);
@@ -95,7 +102,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     { prefix: "/api" },
   );
-  registerMediaRoutes(app, context, dataDir);
+  registerMediaRoutes(app, context);
 
   const indexFile = options.staticDir ? path.join(options.staticDir, "index.html") : undefined;
   if (options.staticDir) {

@@ -17,13 +17,7 @@ const FILE_TYPES: Record<string, string> = {
 };
 
 /** Photos and demo tiles, served at the site root beside the API. */
-export function registerMediaRoutes(
-  app: FastifyInstance,
-  { db }: AppContext,
-  dataDir: string | undefined,
-): void {
-  const mediaRoot = dataDir ? path.resolve(dataDir, "media") : undefined;
-
+export function registerMediaRoutes(app: FastifyInstance, { db, mediaRoot }: AppContext): void {
   app.get<{ Params: { "*": string } }>("/media/*", async (request, reply) => {
     const urlPath = `/media/${request.params["*"]}`;
     // A stored photo (an upload) wins; seeded photos are drawn on request.
@@ -32,7 +26,14 @@ export function registerMediaRoutes(
       const type = FILE_TYPES[path.extname(file).toLowerCase()];
       if (type && file.startsWith(`${mediaRoot}${path.sep}`)) {
         const bytes = await fs.readFile(file).catch(() => null);
-        if (bytes) return reply.type(type).header("Cache-Control", ONE_DAY).send(bytes);
+        // nosniff: a stored file is only ever read as the image type its name gives.
+        if (bytes) {
+          return reply
+            .type(type)
+            .header("Cache-Control", ONE_DAY)
+            .header("X-Content-Type-Options", "nosniff")
+            .send(bytes);
+        }
       }
     }
     const image = db
