@@ -1,3 +1,4 @@
+import type { preHandlerAsyncHookHandler } from "fastify";
 import type { TokenService } from "./auth.ts";
 import type { Db } from "./db.ts";
 
@@ -5,4 +6,6 @@ import type { Db } from "./db.ts";
 export interface AppContext {
   db: Db;
   tokens: TokenService;
+  /** Run before a handler that takes a password or an e-mail for an account (429 past the limit). */
+  limitAttempts: preHandlerAsyncHookHandler;
 }

@@ -1,15 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import {
-  AD_SELECT,
-  type AdRow,
-  adsToJson,
-  adToJson,
-  findAd,
-  imagesByAd,
-  isMalformedAdId,
-  MALFORMED_AD_ID,
-  parseAdId,
-} from "../ad_json.ts";
+import { AD_ID_ROUTE, parseAdId } from "../ad_id.ts";
+import { AD_SELECT, type AdRow, adsToJson, adToJson, findAd, imagesByAd } from "../ad_json.ts";
 import type { AppContext } from "../context.ts";
 import { fold, likeContains, likeWordStart, parseDecimal, searchForm } from "../text.ts";
 
@@ -196,8 +187,7 @@ export function registerAdRoutes(app: FastifyInstance, { db }: AppContext): void
     };
   });
 
-  app.get<{ Params: { id: string } }>("/ads/:id", async (request, reply) => {
-    if (isMalformedAdId(request.params.id)) return reply.code(400).send(MALFORMED_AD_ID);
+  app.get<{ Params: { id: string } }>("/ads/:id", AD_ID_ROUTE, async (request, reply) => {
     const id = parseAdId(request.params.id);
     const row = id === null ? undefined : findAd(db, id);
     if (!row) return reply.code(404).send({ error: "Annonce introuvable" });
