@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { parseArgs } from "node:util";
 import { DEFAULT_ATTEMPT_LIMITS } from "./rate_limits.ts";
+import { DEMO_ACCOUNTS } from "./seed.ts";
 import { buildServer } from "./server.ts";
 
 const USAGE =
@@ -74,6 +75,12 @@ async function main(): Promise<void> {
   const actualPort = typeof address === "object" && address ? address.port : port;
   const shownHost = host.includes(":") ? `[${host}]` : host;
   process.stdout.write(`Zimbrel: http://${shownHost}:${actualPort}\n`);
+  // Seeded with a new database; a kept one may have changed them.
+  for (const account of DEMO_ACCOUNTS) {
+    process.stdout.write(
+      `  Demo account: ${account.email} / ${account.password} (${account.userType})\n`,
+    );
+  }
 
   let closing = false;
   const stop = () => {
