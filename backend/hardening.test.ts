@@ -105,6 +105,7 @@ describe("every refusal is French JSON", () => {
     ["/favicon.ico", 404, "Ressource introuvable"],
     ["/%", 400, "Adresse invalide"],
     ["/api/ads/%E0%A4%A", 400, "Adresse invalide"],
+    [`/api/ads/${"1".repeat(120)}`, 404, "Ressource introuvable"],
     ["/.env", 403, "Accès refusé"],
     ["/..%2ftest.sqlite", 403, "Accès refusé"],
     ["/api/ads/abc", 400, "Identifiant d'annonce invalide"],
@@ -118,6 +119,7 @@ describe("every refusal is French JSON", () => {
     expect(response.headers["content-type"]).toMatch(/^application\/json/);
     expect(response.json()).toEqual({ error });
     expect(response.headers["x-content-type-options"]).toBe("nosniff");
+    expect(response.headers["access-control-allow-origin"]).toBe("*");
   });
 
   it.each([

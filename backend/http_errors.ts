@@ -31,7 +31,7 @@ const STATUS_TEXTS: Readonly<Record<number, string>> = {
   403: "Accès refusé",
   404: "Ressource introuvable",
   405: "Méthode non autorisée",
-  406: "Format de réponse non disponible",
+  406: "Format non accepté",
   408: "Délai de la requête dépassé",
   413: "Requête trop volumineuse",
   414: "Adresse trop longue",
@@ -83,7 +83,11 @@ export function frameworkErrors(
 ): void {
   const status = error.code === "FST_ERR_BAD_URL" ? 400 : (error.statusCode ?? 400);
   const message = error.code === "FST_ERR_BAD_URL" ? "Adresse invalide" : statusText(status);
-  reply.headers(RAW_ANSWER_HEADERS).code(status).send({ error: message });
+  // The API's CORS hook has not run either; without it a browser hides the answer.
+  reply
+    .headers({ ...RAW_ANSWER_HEADERS, "Access-Control-Allow-Origin": "*" })
+    .code(status)
+    .send({ error: message });
 }
 
 /** Security headers for the answers written before a request exists (no HTML is ever sent). */
