@@ -92,8 +92,8 @@ export class BadRequest extends HttpError {
   }
 }
 
-// Each word is one LIKE clause; SQLite refuses an expression about a thousand clauses deep, and
-// past a few words a search only narrows to nothing anyway.
+// Each word is one LIKE clause and SQLite refuses an expression about a thousand clauses deep;
+// twenty distinct words already narrow further than anyone types into a search box.
 export const MAX_SEARCH_WORDS = 20;
 
 export const PAGE_PARAM = indexParam("page", "entier positif ou nul attendu");
