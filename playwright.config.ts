@@ -29,6 +29,8 @@ export default defineConfig({
   webServer: {
     command: `node_modules/.bin/tsx backend/main.ts --host 127.0.0.1 --port ${port} --static ${process.env.E2E_DIST ?? "dist-e2e"} --fresh`,
     url: `http://127.0.0.1:${port}/api/ads?page=0&size=1`,
+    // Tests sign in and register far more often than a person would.
+    env: { ...process.env, AUTH_LIMIT_PER_ADDRESS: "100000", AUTH_LIMIT_PER_EMAIL: "100000" },
     reuseExistingServer: false,
     timeout: 60_000,
   },

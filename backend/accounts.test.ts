@@ -92,6 +92,64 @@ describe("registration and sign-in", () => {
   });
 });
 
+describe("the written forms of an address and a password", () => {
+  // Each one looks like "demo@zimbrel.ch" or a plain address on screen.
+  const invisible = [
+    ["a zero-width space", "demo\u200B@zimbrel.ch"],
+    ["a zero-width joiner", "de\u200Dmo@zimbrel.ch"],
+    ["a right-to-left override", "\u202Edemo@zimbrel.ch"],
+    ["a soft hyphen", "de\u00ADmo@zimbrel.ch"],
+    ["a byte-order mark", "demo\uFEFF@zimbrel.ch"],
+    ["a NUL", "demo@zimbrel.ch\u0000"],
+    ["a tab inside", "demo\t@zimbrel.ch"],
+    ["a Hangul filler", "\u3164@zimbrel.ch"],
+    ["a private-use character", "demo\uE000@zimbrel.ch"],
+  ];
+
+  it.each(invisible)("refuses an address with %s at registration", async (_name, email) => {
+    const response = await post("/register", {
+      email,
+      password: "secret1",
+      userType: "PARTICULIER",
+      pseudo: "Ombre",
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ error: "Adresse e-mail invalide" });
+  });
+
+  it.each(invisible)("refuses an address with %s at sign-in and reset", async (_name, email) => {
+    const login = await post("/login", { email, password: "demo1234" });
+    expect(login.statusCode).toBe(401);
+    expect(login.json()).toEqual({ error: "Identifiants invalides" });
+    const reset = await post("/forgot-password", { email });
+    expect(reset.statusCode).toBe(400);
+    expect(reset.json()).toEqual({ error: "Adresse e-mail invalide" });
+  });
+
+  it("takes composed and decomposed accents as the same address and password", async () => {
+    const decomposedEmail = "Ze\u0301lie@Exemple.ch";
+    const composedEmail = " z\u00E9lie@exemple.ch ";
+    const created = await post("/register", {
+      email: decomposedEmail,
+      password: "cafe\u0301-noir",
+      userType: "PARTICULIER",
+      pseudo: "Zélie",
+    });
+    expect(created.statusCode).toBe(200);
+    const login = await post("/login", { email: composedEmail, password: "caf\u00E9-noir" });
+    expect(login.statusCode).toBe(200);
+    const profile = await me(`Bearer ${login.json<{ token: string }>().token}`);
+    expect(profile.json<{ email: string }>().email).toBe("z\u00E9lie@exemple.ch");
+    const again = await post("/register", {
+      email: composedEmail.toUpperCase(),
+      password: "secret1",
+      userType: "PARTICULIER",
+      pseudo: "Doublon",
+    });
+    expect(again.statusCode).toBe(409);
+  });
+});
+
 describe("password reset request", () => {
   it("answers the same neutral message for a known and an unknown address", async () => {
     const known = await post("/forgot-password", { email: "demo@zimbrel.ch" });

@@ -1,3 +1,4 @@
+import { MALFORMED_AD_ID_TEXT } from "./ad_id.ts";
 import type { Db } from "./db.ts";
 import { searchForm } from "./text.ts";
 
@@ -186,17 +187,9 @@ export function findAd(db: Db, id: number): AdRow | undefined {
   return db.prepare(`${AD_SELECT} WHERE a.id = ?`).get(id) as AdRow | undefined;
 }
 
-/** A path id that is not decimal digits is a malformed request (400), not a missing ad (404). */
-export function isMalformedAdId(raw: string): boolean {
-  return !/^\d+$/.test(raw);
-}
-
-export const MALFORMED_AD_ID = { error: "Identifiant d'annonce invalide" } as const;
-
-/** Ad ids in paths are positive integers; anything else names no ad. */
-export function parseAdId(raw: string): number | null {
-  return /^[1-9]\d{0,15}$/.test(raw) && Number.isSafeInteger(Number(raw)) ? Number(raw) : null;
-}
+// Kept here for the areas that import the ad-id rule from this module.
+export { isMalformedAdId, parseAdId } from "./ad_id.ts";
+export const MALFORMED_AD_ID = { error: MALFORMED_AD_ID_TEXT } as const;
 
 export interface NewAd {
   title: string;

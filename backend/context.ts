@@ -1,3 +1,4 @@
+import type { preHandlerAsyncHookHandler } from "fastify";
 import type { TokenService } from "./auth.ts";
 import type { Db } from "./db.ts";
 
@@ -7,4 +8,6 @@ export interface AppContext {
   tokens: TokenService;
   /** Where uploads are stored and served from (`/media/uploads/...`). */
   mediaRoot: string;
+  /** Run before a handler that takes a password or an e-mail for an account (429 past the limit). */
+  limitAttempts: preHandlerAsyncHookHandler;
 }

@@ -2,14 +2,25 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { parseArgs } from "node:util";
+import { DEFAULT_ATTEMPT_LIMITS } from "./rate_limits.ts";
+import { DEMO_ACCOUNTS } from "./seed.ts";
 import { buildServer } from "./server.ts";
 
 const USAGE =
-  "Usage: tsx backend/main.ts [--port 8080] [--host 127.0.0.1] [--static dist] [--data data] [--fresh]";
+  "Usage: tsx backend/main.ts [--port 8080] [--host 127.0.0.1] [--static dist] [--data data] [--fresh]\n" +
+  "Settings: PORT, JWT_SECRET, API_BASE_URL, TILE_URL, AUTH_LIMIT_PER_ADDRESS, AUTH_LIMIT_PER_EMAIL";
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n${USAGE}\n`);
   process.exit(2);
+}
+
+/** A whole number read from the environment; a malformed one stops the start. */
+function countSetting(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === "") return fallback;
+  if (!/^\d{1,9}$/.test(raw)) fail(`Invalid ${name}: ${raw}`);
+  return Number(raw);
 }
 
 async function main(): Promise<void> {
@@ -47,6 +58,12 @@ async function main(): Promise<void> {
       dataDir,
       staticDir: values.static ? path.resolve(values.static) : undefined,
       jwtSecret: process.env.JWT_SECRET || undefined,
+      publicUrls: { apiBaseUrl: process.env.API_BASE_URL, tileUrl: process.env.TILE_URL },
+      attemptLimits: {
+        ...DEFAULT_ATTEMPT_LIMITS,
+        perAddress: countSetting("AUTH_LIMIT_PER_ADDRESS", DEFAULT_ATTEMPT_LIMITS.perAddress),
+        perEmail: countSetting("AUTH_LIMIT_PER_EMAIL", DEFAULT_ATTEMPT_LIMITS.perEmail),
+      },
     });
     await app.listen({ port, host });
   } catch (error) {
@@ -58,6 +75,12 @@ async function main(): Promise<void> {
   const actualPort = typeof address === "object" && address ? address.port : port;
   const shownHost = host.includes(":") ? `[${host}]` : host;
   process.stdout.write(`Zimbrel: http://${shownHost}:${actualPort}\n`);
+  // Seeded with a new database; a kept one may have changed them.
+  for (const account of DEMO_ACCOUNTS) {
+    process.stdout.write(
+      `  Demo account: ${account.email} / ${account.password} (${account.userType})\n`,
+    );
+  }
 
   let closing = false;
   const stop = () => {

@@ -2,8 +2,10 @@ import { CANTONS, CATEGORY_KEYS, insertAd } from "./ad_json.ts";
 import { AREAS } from "./areas/index.ts";
 import { hashPassword } from "./auth.ts";
 import type { Db } from "./db.ts";
-import { CATEGORY_WEIGHTS, GENERATORS, Rng } from "./seed_catalog.ts";
+import { CATEGORY_WEIGHTS, GENERATORS } from "./seed_catalog.ts";
 import { CANTON_WEIGHTS, PLACES } from "./seed_places.ts";
+import { Rng } from "./seed_random.ts";
+import { fold } from "./text.ts";
 
 export const AD_COUNT = 560;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -136,10 +138,7 @@ function insertUser(
 }
 
 function slug(name: string): string {
-  return name
-    .normalize("NFD")
-    .replace(/\p{M}/gu, "")
-    .toLowerCase()
+  return fold(name)
     .replace(/[^a-z0-9]+/g, ".")
     .replace(/^\.|\.$/g, "");
 }

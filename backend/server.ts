@@ -2,11 +2,19 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance } from "fastify";
 import { AREAS } from "./areas/index.ts";
 import { resolveJwtSecret, TokenService } from "./auth.ts";
 import type { AppContext } from "./context.ts";
 import { openDb } from "./db.ts";
+import {
+  clientErrorHandler,
+  errorHandler,
+  frameworkErrors,
+  HttpError,
+  schemaErrorFormatter,
+} from "./http_errors.ts";
+import { type AttemptLimits, attemptLimiter, DEFAULT_ATTEMPT_LIMITS } from "./rate_limits.ts";
 import { registerAdRoutes } from "./routes/ads.ts";
 import { registerAuthRoutes } from "./routes/auth.ts";
 import { registerCommentRoutes } from "./routes/comments.ts";
@@ -14,6 +22,7 @@ import { registerFavoriteRoutes } from "./routes/favorites.ts";
 import { registerMapRoutes } from "./routes/map.ts";
 import { registerMediaRoutes } from "./routes/media.ts";
 import { registerProfileRoutes } from "./routes/profile.ts";
+import { type PublicUrls, registerSecurityHeaders } from "./security.ts";
 import { seedDatabase } from "./seed.ts";
 import { registerUploads } from "./uploads.ts";
 
@@ -26,10 +35,21 @@ export interface ServerOptions {
   jwtSecret?: string;
   /** Folder for the generated secret and stored uploads; defaults to the database's folder. */
   dataDir?: string;
+  /** The API and tile addresses the app was built with, allowed by its content policy. */
+  publicUrls?: PublicUrls;
+  /** Sign-in, registration and reset attempts allowed per window. */
+  attemptLimits?: AttemptLimits;
+  /** Time for a whole request, body included, to arrive (a trickling body is cut off). */
+  requestTimeoutMs?: number;
 }
 
 const BODY_LIMIT = 1024 * 1024;
+const REQUEST_TIMEOUT_MS = 30_000;
+const HEADERS_TIMEOUT_MS = 10_000;
 const BACKEND_PREFIXES = ["/api/", "/media/", "/tiles/"];
+// Built files live here; a missing one is a stale or mistyped name, never a page of the app.
+const ASSET_PREFIX = "/assets/";
+const FILE_NAME = /\/[^/]+\.[A-Za-z0-9]{1,12}$/;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const dataDir =
@@ -41,9 +61,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), "zimbrel-media-")),
     "media",
   );
-  const context: AppContext = { db, tokens, mediaRoot };
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    requestTimeout,
+    http: {
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeout),
+      // Node looks for overdue requests only this often (30 s by default).
+      connectionsCheckingInterval: Math.max(20, Math.min(1000, requestTimeout / 4)),
+    },
+    // `description` of a schema property holds its French refusal.
+    ajv: { customOptions: { verbose: true } },
+    schemaErrorFormatter,
+    frameworkErrors,
+    clientErrorHandler,
+  });
   app.addHook("onClose", async () => {
     db.close();
   });
@@ -60,9 +94,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       if (textBody.trim() === "") return done(null, undefined);
       jsonParser(request, textBody, (error, value) => {
         if (!error) return done(null, value);
-        const invalid: Error & { statusCode?: number } = new Error("Corps JSON invalide");
-        invalid.statusCode = 400;
-        done(invalid, undefined);
+        done(new HttpError(400, "Corps JSON invalide"), undefined);
       });
     },
   );
@@ -76,18 +108,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (request.method === "OPTIONS") return reply.code(204).send();
   });
 
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    const message =
-      status === 413
-        ? "Requête trop volumineuse"
-        : status === 415
-          ? "Type de contenu non pris en charge"
-          : status < 500
-            ? error.message
-            : "Erreur interne du serveur";
-    reply.code(status).send({ error: message });
-  });
+  app.setErrorHandler(errorHandler);
+  await registerSecurityHeaders(app, options.publicUrls ?? {});
+  const limitAttempts = await attemptLimiter(app, options.attemptLimits ?? DEFAULT_ATTEMPT_LIMITS);
+  const context: AppContext = { db, tokens, limitAttempts, mediaRoot };
 
   await app.register(
     async (api) => {
@@ -106,12 +130,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const indexFile = options.staticDir ? path.join(options.staticDir, "index.html") : undefined;
   if (options.staticDir) {
-    await app.register(fastifyStatic, { root: path.resolve(options.staticDir), prefix: "/" });
+    // Dotfiles (a stray ".env") are refused with 403 rather than served.
+    await app.register(fastifyStatic, {
+      root: path.resolve(options.staticDir),
+      prefix: "/",
+      dotfiles: "deny",
+    });
   }
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split("?")[0];
     const isBackend = url === "/api" || BACKEND_PREFIXES.some((prefix) => url.startsWith(prefix));
-    if (!isBackend && indexFile && request.method === "GET" && fs.existsSync(indexFile)) {
+    const isFile = url.startsWith(ASSET_PREFIX) || FILE_NAME.test(url);
+    if (
+      !isBackend &&
+      !isFile &&
+      indexFile &&
+      request.method === "GET" &&
+      fs.existsSync(indexFile)
+    ) {
       return reply.type("text/html; charset=utf-8").send(fs.createReadStream(indexFile));
     }
     return reply.code(404).send({ error: "Ressource introuvable" });

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
-import { buildServer } from "./server.ts";
+import { buildServer, type ServerOptions } from "./server.ts";
 
 export interface TestServer {
   app: FastifyInstance;
@@ -14,12 +14,17 @@ export interface TestServer {
 export const TEST_JWT_SECRET = "test-secret-0123456789-abcdefghijklmnop";
 
 /** A seeded server on its own temporary database, for `inject` requests. */
-export async function startTestServer(): Promise<TestServer> {
+export async function startTestServer(
+  options: Partial<Omit<ServerOptions, "dbPath" | "dataDir">> = {},
+): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "zimbrel-test-"));
   const app = await buildServer({
     dbPath: path.join(dir, "test.sqlite"),
     dataDir: dir,
     jwtSecret: TEST_JWT_SECRET,
+    // Suites sign in as often as they like; the limits have their own tests.
+    attemptLimits: { perAddress: 10_000, perEmail: 10_000, windowMs: 60_000 },
+    ...options,
   });
   return {
     app,

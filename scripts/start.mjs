@@ -2,6 +2,7 @@
 // serves both from one address. `--dev` runs Vite's hot-reload server in front of the backend.
 import { execFileSync, spawn } from "node:child_process";
 import { existsSync, statSync } from "node:fs";
+import { createInterface } from "node:readline";
 
 const dev = process.argv.includes("--dev");
 const port = Number(process.env.PORT ?? 8080);
@@ -34,8 +35,21 @@ process.on("SIGTERM", stopAll);
 // Binaries are run directly (not through npx) so that Ctrl-C's signal reaches the server.
 const bin = (name) => `node_modules/.bin/${name}`;
 
-function launch(cmd, args) {
-  const child = spawn(cmd, args, { stdio: "inherit", env });
+const appAddress = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
+
+function launch(cmd, args, { backend = false } = {}) {
+  const child = spawn(cmd, args, {
+    stdio: ["inherit", backend ? "pipe" : "inherit", "inherit"],
+    env,
+  });
+  if (backend) {
+    // The backend announces its own address; the one to open is the app's (Vite's in --dev).
+    createInterface({ input: child.stdout }).on("line", (line) => {
+      if (!line.startsWith("Zimbrel: ")) return console.log(line);
+      console.log(`Zimbrel: ${appAddress}`);
+      if (dev) console.log(`  API: ${backendOrigin}/api`);
+    });
+  }
   children.push(child);
   child.on("exit", (code) => {
     stopAll();
@@ -45,20 +59,26 @@ function launch(cmd, args) {
 }
 
 if (dev) {
-  launch(bin("tsx"), ["backend/main.ts", "--host", host, "--port", String(backendPort)]);
+  launch(bin("tsx"), ["backend/main.ts", "--host", host, "--port", String(backendPort)], {
+    backend: true,
+  });
   launch(bin("vite"), ["--host", host, "--port", String(port), "--strictPort"]);
 } else {
   console.log("Building the app…");
   execFileSync(bin("vite"), ["build", "--logLevel", "warn"], { stdio: "inherit", env });
-  launch(bin("tsx"), [
-    "backend/main.ts",
-    "--host",
-    host,
-    "--port",
-    String(port),
-    "--static",
-    "dist",
-    "--data",
-    "data",
-  ]);
+  launch(
+    bin("tsx"),
+    [
+      "backend/main.ts",
+      "--host",
+      host,
+      "--port",
+      String(port),
+      "--static",
+      "dist",
+      "--data",
+      "data",
+    ],
+    { backend: true },
+  );
 }

@@ -1,16 +1,9 @@
 import type { FastifyInstance } from "fastify";
-import {
-  AD_SELECT,
-  type AdRow,
-  adsToJson,
-  adToJson,
-  findAd,
-  imagesByAd,
-  isMalformedAdId,
-  MALFORMED_AD_ID,
-  parseAdId,
-} from "../ad_json.ts";
+import { AD_ID_ROUTE, parseAdId } from "../ad_id.ts";
+import { AD_SELECT, type AdRow, adsToJson, adToJson, findAd, imagesByAd } from "../ad_json.ts";
 import type { AppContext } from "../context.ts";
+import { HttpError } from "../http_errors.ts";
+import { decimalParam, indexParam, querySchema, textParam } from "../route_schemas.ts";
 import { fold, likeContains, likeWordStart, parseDecimal, searchForm } from "../text.ts";
 
 type Query = Record<string, string | string[] | undefined>;
@@ -92,7 +85,22 @@ const CRITERIA: readonly Criterion[] = [
   { key: "collectibleEra", kind: "contains", expr: extra("era") },
 ];
 
-export class BadRequest extends Error {}
+/** Kept for the routes that catch it; the error handler answers it as any other 400. */
+export class BadRequest extends HttpError {
+  constructor(message: string) {
+    super(400, message);
+  }
+}
+
+// Each word is one LIKE clause and SQLite refuses an expression about a thousand clauses deep;
+// twenty distinct words already narrow further than anyone types into a search box.
+export const MAX_SEARCH_WORDS = 20;
+
+export const PAGE_PARAM = indexParam("page", "entier positif ou nul attendu");
+
+export function sizeParam(max: number) {
+  return indexParam("size", `entier de 1 à ${max} attendu`);
+}
 
 function single(query: Query, key: string): string | undefined {
   const value = query[key];
@@ -101,6 +109,7 @@ function single(query: Query, key: string): string | undefined {
 
 function parseNumber(key: string, raw: string): number {
   const value = parseDecimal(raw);
+  // The schema keeps the form; "1e999" still reads as Infinity.
   if (!Number.isFinite(value))
     throw new BadRequest(`Paramètre « ${key} » invalide : nombre attendu`);
   return value;
@@ -131,9 +140,12 @@ export function buildFilter(query: Query): { where: string; params: (string | nu
   const clauses: string[] = [];
   const params: (string | number)[] = [];
   const q = single(query, "q");
-  for (const word of searchForm(q ?? "")
-    .split(" ")
-    .filter(Boolean)) {
+  const words = new Set(
+    searchForm(q ?? "")
+      .split(" ")
+      .filter(Boolean),
+  );
+  for (const word of [...words].slice(0, MAX_SEARCH_WORDS)) {
     clauses.push("a.search_text LIKE ? ESCAPE '\\'");
     params.push(likeWordStart(word));
   }
@@ -166,19 +178,30 @@ export function buildFilter(query: Query): { where: string; params: (string | nu
 
 export const MAX_PAGE_SIZE = 100;
 
+const NUMERIC_KINDS: ReadonlySet<Criterion["kind"]> = new Set(["min", "max"]);
+
+const ADS_QUERY = querySchema({
+  page: PAGE_PARAM,
+  size: sizeParam(MAX_PAGE_SIZE),
+  q: textParam("q"),
+  ...Object.fromEntries(
+    CRITERIA.map((criterion) => [
+      criterion.key,
+      NUMERIC_KINDS.has(criterion.kind) || criterion.key === "npa"
+        ? decimalParam(criterion.key)
+        : textParam(criterion.key),
+    ]),
+  ),
+});
+
+/** The query keys the list understands, for the client's contract test. */
+export const CRITERION_KEYS: readonly string[] = ["q", ...CRITERIA.map((c) => c.key)];
+
 export function registerAdRoutes(app: FastifyInstance, { db }: AppContext): void {
-  app.get<{ Querystring: Query }>("/ads", async (request, reply) => {
-    let page: number;
-    let size: number;
-    let filter: ReturnType<typeof buildFilter>;
-    try {
-      page = parseIndex(request.query, "page", 0, 0, Number.MAX_SAFE_INTEGER);
-      size = parseIndex(request.query, "size", 20, 1, MAX_PAGE_SIZE);
-      filter = buildFilter(request.query);
-    } catch (error) {
-      if (error instanceof BadRequest) return reply.code(400).send({ error: error.message });
-      throw error;
-    }
+  app.get<{ Querystring: Query }>("/ads", ADS_QUERY, async (request) => {
+    const page = parseIndex(request.query, "page", 0, 0, Number.MAX_SAFE_INTEGER);
+    const size = parseIndex(request.query, "size", 20, 1, MAX_PAGE_SIZE);
+    const filter = buildFilter(request.query);
     const { total } = db
       .prepare(`SELECT COUNT(*) AS total FROM ads a ${filter.where}`)
       .get(...filter.params) as { total: number };
@@ -196,8 +219,7 @@ export function registerAdRoutes(app: FastifyInstance, { db }: AppContext): void
     };
   });
 
-  app.get<{ Params: { id: string } }>("/ads/:id", async (request, reply) => {
-    if (isMalformedAdId(request.params.id)) return reply.code(400).send(MALFORMED_AD_ID);
+  app.get<{ Params: { id: string } }>("/ads/:id", AD_ID_ROUTE, async (request, reply) => {
     const id = parseAdId(request.params.id);
     const row = id === null ? undefined : findAd(db, id);
     if (!row) return reply.code(404).send({ error: "Annonce introuvable" });

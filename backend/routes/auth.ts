@@ -1,10 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import { hashPassword, verifyPassword } from "../auth.ts";
 import type { AppContext } from "../context.ts";
+import { MAX_FIELD_LENGTH, normaliseEmail, normalisePassword } from "../credentials.ts";
 
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const MIN_PASSWORD_LENGTH = 6;
-const MAX_FIELD_LENGTH = 200;
 const USER_TYPES = ["PARTICULIER", "PROFESSIONNEL"];
 
 const RESET_NOTICE =
@@ -17,16 +16,16 @@ function text(body: unknown, key: string): string | undefined {
   return typeof value === "string" ? value : undefined;
 }
 
-export function normaliseEmail(raw: string | undefined): string | null {
-  const email = raw?.trim().toLowerCase() ?? "";
-  return email.length <= MAX_FIELD_LENGTH && EMAIL_PATTERN.test(email) ? email : null;
-}
+export function registerAuthRoutes(
+  app: FastifyInstance,
+  { db, tokens, limitAttempts }: AppContext,
+): void {
+  const limited = { preHandler: limitAttempts };
 
-export function registerAuthRoutes(app: FastifyInstance, { db, tokens }: AppContext): void {
-  app.post<{ Body: unknown }>("/auth2/register", async (request, reply) => {
+  app.post<{ Body: unknown }>("/auth2/register", limited, async (request, reply) => {
     const body = request.body;
     const email = normaliseEmail(text(body, "email"));
-    const password = text(body, "password") ?? "";
+    const password = normalisePassword(text(body, "password") ?? "");
     const userType = text(body, "userType") ?? "";
     const pseudo = text(body, "pseudo")?.trim() ?? "";
     const companyName = text(body, "companyName")?.trim() ?? "";
@@ -66,14 +65,18 @@ export function registerAuthRoutes(app: FastifyInstance, { db, tokens }: AppCont
     return { message: "Compte créé", id: String(result.lastInsertRowid) };
   });
 
-  app.post<{ Body: unknown }>("/auth2/login", async (request, reply) => {
-    const email = text(request.body, "email")?.trim().toLowerCase() ?? "";
-    const password = text(request.body, "password") ?? "";
-    const user = db
-      .prepare("SELECT id, email, user_type, password_hash FROM users WHERE email = ?")
-      .get(email) as
-      | { id: number; email: string; user_type: string; password_hash: string | null }
-      | undefined;
+  app.post<{ Body: unknown }>("/auth2/login", limited, async (request, reply) => {
+    // An address that registration refuses names no account: the same 401 as a wrong password.
+    const email = normaliseEmail(text(request.body, "email"));
+    const password = normalisePassword(text(request.body, "password") ?? "");
+    const user =
+      email === null
+        ? undefined
+        : (db
+            .prepare("SELECT id, email, user_type, password_hash FROM users WHERE email = ?")
+            .get(email) as
+            | { id: number; email: string; user_type: string; password_hash: string | null }
+            | undefined);
     const valid = await verifyPassword(password, user?.password_hash ?? null);
     if (!user || !valid) return reply.code(401).send({ error: "Identifiants invalides" });
     const token = await tokens.sign({ id: user.id, email: user.email, userType: user.user_type });
@@ -81,7 +84,7 @@ export function registerAuthRoutes(app: FastifyInstance, { db, tokens }: AppCont
   });
 
   // The answer never tells whether the address has an account; no mail leaves this stand-in.
-  app.post<{ Body: unknown }>("/auth2/forgot-password", async (request, reply) => {
+  app.post<{ Body: unknown }>("/auth2/forgot-password", limited, async (request, reply) => {
     if (!normaliseEmail(text(request.body, "email"))) {
       return reply.code(400).send({ error: "Adresse e-mail invalide" });
     }

@@ -1,12 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import {
-  displayName,
-  findAd,
-  isMalformedAdId,
-  type JsonObject,
-  MALFORMED_AD_ID,
-  parseAdId,
-} from "../ad_json.ts";
+import { AD_ID_ROUTE, parseAdId } from "../ad_id.ts";
+import { displayName, findAd, type JsonObject } from "../ad_json.ts";
 import type { AppContext } from "../context.ts";
 
 const MAX_COMMENT_LENGTH = 2000;
@@ -42,8 +36,7 @@ function commentToJson(row: CommentRow): JsonObject {
 }
 
 export function registerCommentRoutes(app: FastifyInstance, { db, tokens }: AppContext): void {
-  app.get<{ Params: { id: string } }>("/ads/:id/comments", async (request, reply) => {
-    if (isMalformedAdId(request.params.id)) return reply.code(400).send(MALFORMED_AD_ID);
+  app.get<{ Params: { id: string } }>("/ads/:id/comments", AD_ID_ROUTE, async (request, reply) => {
     const id = parseAdId(request.params.id);
     if (id === null || !findAd(db, id))
       return reply.code(404).send({ error: "Annonce introuvable" });
@@ -55,10 +48,10 @@ export function registerCommentRoutes(app: FastifyInstance, { db, tokens }: AppC
 
   app.post<{ Params: { id: string }; Body: unknown }>(
     "/ads/:id/comments",
+    AD_ID_ROUTE,
     async (request, reply) => {
       const user = await tokens.require(request, reply);
       if (!user) return reply;
-      if (isMalformedAdId(request.params.id)) return reply.code(400).send(MALFORMED_AD_ID);
       const id = parseAdId(request.params.id);
       if (id === null || !findAd(db, id)) {
         return reply.code(404).send({ error: "Annonce introuvable" });

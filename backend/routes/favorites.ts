@@ -1,13 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import {
-  AD_SELECT,
-  type AdRow,
-  adsToJson,
-  findAd,
-  isMalformedAdId,
-  MALFORMED_AD_ID,
-  parseAdId,
-} from "../ad_json.ts";
+import { AD_ID_ROUTE, parseAdId } from "../ad_id.ts";
+import { AD_SELECT, type AdRow, adsToJson, findAd } from "../ad_json.ts";
 import type { AppContext } from "../context.ts";
 
 export function registerFavoriteRoutes(app: FastifyInstance, { db, tokens }: AppContext): void {
@@ -23,22 +16,24 @@ export function registerFavoriteRoutes(app: FastifyInstance, { db, tokens }: App
     return adsToJson(db, rows);
   });
 
-  app.get<{ Params: { id: string } }>("/favorites/check/:id", async (request, reply) => {
-    const user = await tokens.require(request, reply);
-    if (!user) return reply;
-    if (isMalformedAdId(request.params.id)) return reply.code(400).send(MALFORMED_AD_ID);
-    const id = parseAdId(request.params.id);
-    const found =
-      id !== null &&
-      db.prepare("SELECT 1 FROM favorites WHERE user_id = ? AND ad_id = ?").get(user.id, id) !==
-        undefined;
-    return { isFavorite: found };
-  });
+  app.get<{ Params: { id: string } }>(
+    "/favorites/check/:id",
+    AD_ID_ROUTE,
+    async (request, reply) => {
+      const user = await tokens.require(request, reply);
+      if (!user) return reply;
+      const id = parseAdId(request.params.id);
+      const found =
+        id !== null &&
+        db.prepare("SELECT 1 FROM favorites WHERE user_id = ? AND ad_id = ?").get(user.id, id) !==
+          undefined;
+      return { isFavorite: found };
+    },
+  );
 
-  app.post<{ Params: { id: string } }>("/favorites/:id", async (request, reply) => {
+  app.post<{ Params: { id: string } }>("/favorites/:id", AD_ID_ROUTE, async (request, reply) => {
     const user = await tokens.require(request, reply);
     if (!user) return reply;
-    if (isMalformedAdId(request.params.id)) return reply.code(400).send(MALFORMED_AD_ID);
     const id = parseAdId(request.params.id);
     if (id === null || !findAd(db, id))
       return reply.code(404).send({ error: "Annonce introuvable" });
@@ -51,10 +46,9 @@ export function registerFavoriteRoutes(app: FastifyInstance, { db, tokens }: App
     return { isFavorite: true };
   });
 
-  app.delete<{ Params: { id: string } }>("/favorites/:id", async (request, reply) => {
+  app.delete<{ Params: { id: string } }>("/favorites/:id", AD_ID_ROUTE, async (request, reply) => {
     const user = await tokens.require(request, reply);
     if (!user) return reply;
-    if (isMalformedAdId(request.params.id)) return reply.code(400).send(MALFORMED_AD_ID);
     const id = parseAdId(request.params.id);
     if (id !== null) {
       db.prepare("DELETE FROM favorites WHERE user_id = ? AND ad_id = ?").run(user.id, id);

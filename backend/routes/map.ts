@@ -1,7 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import type { JsonObject } from "../ad_json.ts";
 import type { AppContext } from "../context.ts";
-import { parseDecimal } from "../text.ts";
+import { badRequest } from "../http_errors.ts";
+import { decimalParam, querySchema } from "../route_schemas.ts";
+import { fold, parseDecimal } from "../text.ts";
 
 type Query = Record<string, string | string[] | undefined>;
 
@@ -39,18 +41,23 @@ function field(json: string | null, key: string): string | number | null {
 }
 
 function slugOf(title: string, id: number): string {
-  const base = title
-    .normalize("NFD")
-    .replace(/\p{M}/gu, "")
-    .toLowerCase()
+  const base = fold(title)
     .replace(/[^a-z0-9]+/g, "-")
     .replace(/^-|-$/g, "")
     .slice(0, 60);
   return `${base}-${id}`;
 }
 
+const COORDINATE = "coordonnée attendue";
+
+const MAP_QUERY = querySchema(
+  Object.fromEntries(
+    EDGES.flatMap((edge) => edge.keys.map((key) => [key, decimalParam(key, COORDINATE)])),
+  ),
+);
+
 export function registerMapRoutes(app: FastifyInstance, { db }: AppContext): void {
-  app.get<{ Querystring: Query }>("/ads/map", async (request, reply) => {
+  app.get<{ Querystring: Query }>("/ads/map", MAP_QUERY, async (request) => {
     const clauses = ["a.lat IS NOT NULL", "a.lng IS NOT NULL"];
     const params: number[] = [];
     for (const edge of EDGES) {
@@ -60,9 +67,7 @@ export function registerMapRoutes(app: FastifyInstance, { db }: AppContext): voi
       const text = Array.isArray(raw) ? raw[0] : raw;
       const value = text === undefined ? Number.NaN : parseDecimal(text);
       if (!(value >= edge.min && value <= edge.max)) {
-        return reply
-          .code(400)
-          .send({ error: `Paramètre « ${key} » invalide : coordonnée attendue` });
+        throw badRequest(`Paramètre « ${key} » invalide : ${COORDINATE}`);
       }
       clauses.push(edge.clause);
       params.push(value);

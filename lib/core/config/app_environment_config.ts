@@ -1,5 +1,5 @@
-const DEFAULT_API_BASE_URL = "https://www.zimbrel.ch/api";
-const DEFAULT_TILE_URL = "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
+export const DEFAULT_API_BASE_URL = "https://www.zimbrel.ch/api";
+export const DEFAULT_TILE_URL = "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
 
 export class StateFailure extends Error {
   override toString(): string {
