@@ -1,6 +1,14 @@
 import { ApiConfig } from "../config/api_config";
 import { formatReal } from "../core/format";
-import { decode, decodeList, int, type JsonObject, objectOf, optInt } from "../core/json";
+import {
+  decode,
+  decodeList,
+  int,
+  type JsonObject,
+  objectOf,
+  optInt,
+  textFormOf,
+} from "../core/json";
 import { showNotice } from "../core/navigation/notices";
 import { failureText } from "../core/network/failures";
 import {
@@ -18,9 +26,7 @@ export const PHOTO_QUALITY = 80;
 
 /** The profile's texts: absent and null read as no value, other JSON values in their text form. */
 function textOf(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === "string") return value;
-  return JSON.stringify(value);
+  return value === null || value === undefined ? null : textFormOf(value);
 }
 
 /** "PARTICULIER" when the profile does not say; any other value is kept as it is. */
