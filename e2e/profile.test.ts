@@ -243,3 +243,23 @@ test("the help rows open their pages, and the sign-out button signs out", async 
   await expect(bar.getByRole("tab")).toHaveText(["Annonces", "Déposer", "Se connecter"]);
   expect(await page.evaluate(() => localStorage.getItem("jwt_token"))).toBeNull();
 });
+
+test("an account without ads shows page 1 of 0 with both arrows off", async ({ page }) => {
+  const account = {
+    email: `profil-${Date.now()}-${Math.random().toString(36).slice(2)}@test.ch`,
+    password: "demo1234",
+  };
+  const created = await page.request.post("/api/auth2/register", {
+    data: { ...account, userType: "PARTICULIER", pseudo: "émilie" },
+  });
+  expect(created.ok()).toBe(true);
+  await openProfile(page, account);
+  await expect(avatar(page)).toHaveText("É");
+  await expect(page.getByLabel("Prénom (privé)")).toHaveValue("");
+  const section = adsSection(page);
+  await expect(section.getByText("Page 1 / 0")).toBeVisible();
+  await expect(section.getByText("Vous n’avez pas encore d’annonce.")).toBeVisible();
+  await expect(section.getByRole("button", { name: "Page précédente" })).toBeDisabled();
+  await expect(section.getByRole("button", { name: "Page suivante" })).toBeDisabled();
+  await expectNoAxeViolations(page);
+});
