@@ -102,11 +102,11 @@ export function displayName(user: {
   first_name: string | null;
   last_name: string | null;
 }): string | null {
-  const full = [user.first_name, user.last_name].filter(Boolean).join(" ");
+  // First and last names are private: the public name is only ever the pseudo or the company.
   const ordered =
     user.user_type === "PROFESSIONNEL"
-      ? [user.company_name, user.pseudo, full]
-      : [user.pseudo, full, user.company_name];
+      ? [user.company_name, user.pseudo]
+      : [user.pseudo, user.company_name];
   return ordered.find((name) => name !== null && name !== "") ?? null;
 }
 

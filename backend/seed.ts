@@ -230,11 +230,12 @@ export async function seedDatabase(db: Db, now: Date = new Date()): Promise<void
       adIds.push(id);
       owners.set(id, ownerId);
     }
-    // The demo accounts always have a few ads of their own to manage.
+    // The demo accounts always have ads of their own to manage, over several pages of five.
     const giveTo = db.prepare("UPDATE ads SET owner_id = ? WHERE id = ? AND scraped = 0");
-    for (const id of adIds.filter((_, i) => i % 97 === 5)) {
-      giveTo.run(demoId, id);
-      owners.set(id, demoId);
+    for (const [i, id] of adIds.entries()) {
+      const userId = i % 97 === 5 ? demoId : i % 61 === 30 ? proId : null;
+      if (userId === null || giveTo.run(userId, id).changes === 0) continue;
+      owners.set(id, userId);
     }
 
     const commenters = [demoId, proId, ...sellers.map((s) => s.id)];

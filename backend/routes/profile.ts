@@ -1,6 +1,14 @@
 import type { FastifyInstance } from "fastify";
 import { AD_SELECT, type AdRow, adsToJson } from "../ad_json.ts";
 import type { AppContext } from "../context.ts";
+import type { Db } from "../db.ts";
+import {
+  imageTypeOf,
+  readMultipart,
+  removeStoredImage,
+  storeImage,
+  UploadRefused,
+} from "../uploads.ts";
 import { BadRequest, MAX_PAGE_SIZE, parseIndex } from "./ads.ts";
 
 interface ProfileRow {
@@ -14,27 +22,118 @@ interface ProfileRow {
   photo_url: string | null;
 }
 
-export function registerProfileRoutes(app: FastifyInstance, { db, tokens }: AppContext): void {
+/**
+ * What each kind of account may change about itself, JSON key → column. The e-mail, the kind of
+ * account and the photo are never changed here; a business has no private names to edit.
+ */
+const EDITABLE: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  PARTICULIER: {
+    pseudo: "pseudo",
+    firstName: "first_name",
+    lastName: "last_name",
+    phone: "phone",
+  },
+  PROFESSIONNEL: { companyName: "company_name", phone: "phone" },
+};
+
+const MAX_TEXT_LENGTH = 120;
+
+function profileRow(db: Db, userId: number): ProfileRow | undefined {
+  return db
+    .prepare(
+      `SELECT email, user_type, pseudo, first_name, last_name, company_name, phone, photo_url
+       FROM users WHERE id = ?`,
+    )
+    .get(userId) as ProfileRow | undefined;
+}
+
+function profileJson(userId: number, row: ProfileRow) {
+  return {
+    id: String(userId),
+    email: row.email,
+    userType: row.user_type,
+    pseudo: row.pseudo,
+    firstName: row.first_name,
+    lastName: row.last_name,
+    companyName: row.company_name,
+    phone: row.phone,
+    photoUrl: row.photo_url,
+  };
+}
+
+/** The columns to set, or the reason the body is refused. Keys of other kinds are ignored. */
+function profileChanges(
+  userType: string,
+  body: unknown,
+): { changes: [column: string, value: string | null][] } | { error: string } {
+  if (typeof body !== "object" || body === null || Array.isArray(body)) {
+    return { error: "Corps JSON attendu : un objet" };
+  }
+  const editable = EDITABLE[userType] ?? {};
+  const changes: [string, string | null][] = [];
+  for (const [key, column] of Object.entries(editable)) {
+    if (!Object.hasOwn(body, key)) continue;
+    const value: unknown = (body as Record<string, unknown>)[key];
+    if (value !== null && typeof value !== "string") {
+      return { error: `Champ « ${key} » invalide : texte attendu` };
+    }
+    if (typeof value === "string" && value.length > MAX_TEXT_LENGTH) {
+      return { error: `Champ « ${key} » trop long (${MAX_TEXT_LENGTH} caractères au plus)` };
+    }
+    changes.push([column, value]);
+  }
+  return { changes };
+}
+
+export function registerProfileRoutes(
+  app: FastifyInstance,
+  { db, tokens, mediaRoot }: AppContext,
+): void {
   app.get("/profile/me", async (request, reply) => {
     const user = await tokens.require(request, reply);
     if (!user) return reply;
-    const row = db
-      .prepare(
-        `SELECT email, user_type, pseudo, first_name, last_name, company_name, phone, photo_url
-         FROM users WHERE id = ?`,
-      )
-      .get(user.id) as ProfileRow;
-    return {
-      id: String(user.id),
-      email: row.email,
-      userType: row.user_type,
-      pseudo: row.pseudo,
-      firstName: row.first_name,
-      lastName: row.last_name,
-      companyName: row.company_name,
-      phone: row.phone,
-      photoUrl: row.photo_url,
-    };
+    const row = profileRow(db, user.id);
+    if (!row) return reply.code(401).send({ error: "Authentification requise" });
+    return profileJson(user.id, row);
+  });
+
+  app.put("/profile/me", async (request, reply) => {
+    const user = await tokens.require(request, reply);
+    if (!user) return reply;
+    const row = profileRow(db, user.id);
+    if (!row) return reply.code(401).send({ error: "Authentification requise" });
+    const result = profileChanges(row.user_type, request.body);
+    if ("error" in result) return reply.code(400).send({ error: result.error });
+    // Column names come from the fixed table above, never from the request.
+    for (const [column, value] of result.changes) {
+      db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(value, user.id);
+    }
+    return profileJson(user.id, profileRow(db, user.id) as ProfileRow);
+  });
+
+  app.post("/profile/me/photo", async (request, reply) => {
+    const user = await tokens.require(request, reply);
+    if (!user) return reply;
+    let photo: Buffer | undefined;
+    try {
+      const { files } = await readMultipart(request);
+      photo = files.find((file) => file.fieldname === "file")?.bytes;
+    } catch (error) {
+      if (error instanceof UploadRefused) {
+        return reply.code(error.statusCode).send({ error: error.message });
+      }
+      throw error;
+    }
+    if (!photo) return reply.code(400).send({ error: "Photo manquante (partie « file »)" });
+    const type = imageTypeOf(photo);
+    if (!type) {
+      return reply.code(400).send({ error: "Format de photo refusé : JPEG, PNG ou WebP attendu" });
+    }
+    const photoUrl = await storeImage(mediaRoot, "profiles", photo, type);
+    const before = profileRow(db, user.id)?.photo_url ?? null;
+    db.prepare("UPDATE users SET photo_url = ? WHERE id = ?").run(photoUrl, user.id);
+    if (before !== null) await removeStoredImage(mediaRoot, before);
+    return { photoUrl };
   });
 
   app.get<{ Querystring: Record<string, string | string[] | undefined> }>(

@@ -1,15 +1,29 @@
-import { MdLogout } from "react-icons/md";
-import { OutlinedButton } from "../core/ui/controls";
-import { ComingSoonScreen } from "./coming_soon_screen";
+import { lazy, Suspense } from "react";
+import { Spinner } from "../core/ui/controls";
+import "./profile_screen.css";
 
+/** The screen's first view, also shown while its code loads, so the two look like one. */
+export function ProfileLoadingView() {
+  return (
+    <div className="profile-loading" role="status" aria-label="Chargement du profil">
+      <span className="profile-loading-logo" aria-hidden>
+        Z
+      </span>
+      <Spinner />
+    </div>
+  );
+}
+
+// The tab's code loads with its first opening, not with the app's first screen.
+const Body = lazy(() =>
+  import("./profile_screen_body").then((m) => ({ default: m.ProfileScreenBody })),
+);
+
+/** The "Profil" tab: who the user is, the editable profile, their own ads, and signing out. */
 export function ProfileScreen({ onLogout }: { readonly onLogout: () => Promise<void> }) {
   return (
-    <ComingSoonScreen title="Profil">
-      <div style={{ marginTop: 24, width: "100%", maxWidth: 320 }}>
-        <OutlinedButton icon={<MdLogout size={20} />} onClick={() => void onLogout()}>
-          Se déconnecter
-        </OutlinedButton>
-      </div>
-    </ComingSoonScreen>
+    <Suspense fallback={<ProfileLoadingView />}>
+      <Body onLogout={onLogout} />
+    </Suspense>
   );
 }

@@ -101,6 +101,8 @@ function send(method: HttpMethod, path: string, body: Body = null): Promise<Http
 export function answerValue(answer: HttpAnswer): unknown {
   const type = answer.headers.get("content-type") ?? "";
   const mediaType = type.split(";")[0].trim().toLowerCase();
+  // An empty body says nothing, whatever its type claims: it reads as empty text, not bad JSON.
+  if (answer.bytes.length === 0) return "";
   if (mediaType === "application/json" || mediaType.endsWith("+json")) return answer.json();
   return answer.text;
 }
