@@ -1,5 +1,5 @@
 import { AuthStorage } from "./auth/auth_storage";
-import { showNotice } from "./core/navigation/notices";
+import { type NoticeOptions, showNotice } from "./core/navigation/notices";
 import { type SessionHooks, setSessionHooks } from "./core/network/request";
 
 export const SESSION_EXPIRED_NOTICE = "Session expirée. Reconnectez-vous.";
@@ -12,9 +12,6 @@ export type SignInOpener = () => Promise<unknown>;
 
 let openSignIn: SignInOpener | null = null;
 let signInOpen = false;
-// Several requests may carry the same refused token at once: one notice for it, not one each.
-// Once it is removed, later refusals of it find it gone and stay silent too.
-const handling = new Set<string>();
 
 /** The shell hands its navigator in once it is shown; null when it goes away. */
 export function setSignInOpener(opener: SignInOpener | null): void {
@@ -35,23 +32,32 @@ function offerSignIn(): void {
  * is sent again by itself: the pages below the sign-in page keep what the user typed, and their
  * next tap goes out with the new token.
  */
-export const appSessionHooks: SessionHooks = {
-  readToken: () => AuthStorage.getToken(),
-  async onUnauthorized(sentToken) {
-    if (handling.has(sentToken)) return;
-    handling.add(sentToken);
-    try {
-      if ((await AuthStorage.getToken()) !== sentToken) return;
-      await AuthStorage.logout();
-    } finally {
-      handling.delete(sentToken);
-    }
-    showNotice(SESSION_EXPIRED_NOTICE, {
-      durationMs: NOTICE_MS,
-      action: { label: SIGN_IN_ACTION, onClick: offerSignIn },
-    });
-  },
-};
+export function sessionHooks(
+  notify: (message: string, options: NoticeOptions) => void = showNotice,
+): SessionHooks {
+  // Several requests may carry the same refused token at once: one notice for it, not one
+  // each. Once it is removed, later refusals of it find it gone and stay silent too.
+  const handling = new Set<string>();
+  return {
+    readToken: () => AuthStorage.getToken(),
+    async onUnauthorized(sentToken) {
+      if (handling.has(sentToken)) return;
+      handling.add(sentToken);
+      try {
+        if ((await AuthStorage.getToken()) !== sentToken) return;
+        await AuthStorage.logout();
+      } finally {
+        handling.delete(sentToken);
+      }
+      notify(SESSION_EXPIRED_NOTICE, {
+        durationMs: NOTICE_MS,
+        action: { label: SIGN_IN_ACTION, onClick: offerSignIn },
+      });
+    },
+  };
+}
+
+export const appSessionHooks: SessionHooks = sessionHooks();
 
 export function installSessionHooks(): void {
   setSessionHooks(appSessionHooks);

@@ -143,7 +143,6 @@ function parseObject(
 
 /** Reads ads from the backend, anonymously, through the shared ApiClient. */
 export const AdService = {
-
   async fetchAdsPage(
     page: number,
     size: number,

@@ -24,9 +24,7 @@ export const CommentService = {
     try {
       const answer = await send("GET", adId);
       if (answer.status !== 200) throw new ServiceFailure("Failed to load comments");
-      return decodeList(utf8JsonOf(answer), "Comment list", (element) =>
-        Comment.fromJson(element),
-      );
+      return decodeList(utf8JsonOf(answer), "Comment list", (element) => Comment.fromJson(element));
     } catch (error) {
       throw wrapFailure("Error loading comments: ", error);
     }

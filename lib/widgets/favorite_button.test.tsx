@@ -31,8 +31,7 @@ describe("FavoriteButton", () => {
 
   const seen = () => backend.seen.map((request) => `${request.method} ${request.url}`);
 
-  const show = () =>
-    render(<FavoriteButton adId="7" />);
+  const show = () => render(<FavoriteButton adId="7" />);
 
   it.each([
     ['{"isFavorite":true}', 200, "Retirer des favoris"],
