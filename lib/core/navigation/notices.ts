@@ -14,12 +14,27 @@ export interface NoticeOptions {
   readonly action?: NoticeAction;
 }
 
+// Light on the notice's dark background, large enough for a thumb.
+const ACTION_STYLE = {
+  background: "var(--z-brand-tint)",
+  color: "var(--z-text)",
+  fontSize: 14,
+  fontWeight: 600,
+  borderRadius: 8,
+  height: 36,
+  padding: "0 12px",
+} as const;
+
 /** A transient notice floating above the bottom bar. */
 export function showNotice(message: string, options: NoticeOptions = {}): void {
   const duration = options.durationMs ?? 4000;
   const action = options.action;
   const shown = action
-    ? { duration, action: { label: action.label, onClick: () => action.onClick() } }
+    ? {
+        duration,
+        action: { label: action.label, onClick: () => action.onClick() },
+        actionButtonStyle: ACTION_STYLE,
+      }
     : { duration };
   if (options.tone === "error") toast.error(message, shown);
   else toast(message, shown);
