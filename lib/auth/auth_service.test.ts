@@ -175,6 +175,7 @@ describe.each([
   },
 ])("AuthService.$name under faults", ({ run, shown, wrongTypes, malformed, expected }) => {
   it.each(FAULTS)("%s", async (fault: Fault) => {
+    await AuthStorage.saveToken("kept");
     const outcome = await outcomeUnder(
       backend,
       fault,
@@ -189,6 +190,7 @@ describe.each([
       run,
     );
     expect(shown(String(outcome))).toBe(expected[fault]);
-    expect(await AuthStorage.getToken()).toBeNull();
+    // Anonymous requests: a refusal says nothing about a token stored before.
+    expect(await AuthStorage.getToken()).toBe("kept");
   });
 });
