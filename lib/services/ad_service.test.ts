@@ -161,6 +161,13 @@ describe("AdService over HTTP", () => {
     await expect(AdService.fetchById("x")).rejects.toThrow(new ServiceFailure(message));
   });
 
+  it("fetchById asks nothing for an ad without an id", async () => {
+    await expect(AdService.fetchById("")).rejects.toThrow(
+      new ServiceFailure("Annonce introuvable"),
+    );
+    expect(backend.seen).toHaveLength(0);
+  });
+
   it("fetchById refuses a body that is not an object", async () => {
     backend.reply = json(200, [1]);
     await expect(AdService.fetchById("x")).rejects.toThrow(

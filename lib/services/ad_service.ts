@@ -165,6 +165,8 @@ export const AdService = {
   },
 
   async fetchById(id: string): Promise<Ad> {
+    // "/ads/" alone is the list: an ad without an id is simply not found.
+    if (id === "") throw new ServiceFailure("Annonce introuvable");
     const url = `${AppEnvironmentConfig.apiBaseUrl}/ads/${pathSegment(id)}`;
     const answer = await ApiClient.get(url);
     if (answer.status !== 200) throw new ServiceFailure("Annonce introuvable");
