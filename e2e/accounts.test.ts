@@ -68,8 +68,21 @@ test("a new business account is created, then used to sign in", async ({ page })
   await expect(page.getByText("Votre pseudo sera visible publiquement")).toHaveCount(0);
   await page.getByLabel("Nom de l'entreprise *").fill("Atelier du Rhône SA");
   await page.getByLabel("Adresse e-mail *").fill(email);
-  await page.getByLabel("Mot de passe *").fill("secret12");
+  const registrations: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().endsWith("/api/auth2/register")) registrations.push(request.url());
+  });
+  // A password of spaces alone is refused under its field, before anything is sent.
+  const password = page.getByLabel("Mot de passe *");
+  await password.fill("   ");
+  await page.getByRole("button", { name: "Créer mon compte" }).click();
+  await expect(page.getByText("Mot de passe requis")).toBeVisible();
+  await expect(password).toHaveAttribute("aria-invalid", "true");
   await expectNoAxeViolations(page);
+  // Spaces around it go the way sign-in drops them, so the account can be signed into.
+  await password.fill(" secret12 ");
+  await expect(page.getByText("Mot de passe requis")).toHaveCount(0);
+  expect(registrations).toEqual([]);
 
   const sent = page.waitForRequest((request) => request.url().endsWith("/api/auth2/register"));
   await page.getByRole("button", { name: "Créer mon compte" }).click();
@@ -85,7 +98,7 @@ test("a new business account is created, then used to sign in", async ({ page })
   await expect(page.getByLabel("Adresse e-mail")).toHaveValue(email);
   expect(await page.evaluate(() => localStorage.getItem("jwt_token"))).toBeNull();
 
-  await page.getByLabel("Mot de passe", { exact: true }).fill("secret12");
+  await page.getByLabel("Mot de passe", { exact: true }).fill(" secret12 ");
   await page.getByRole("button", { name: "Se connecter" }).click();
   await expect(page.getByRole("tab")).toHaveText(signedInTabs);
 });

@@ -1,4 +1,4 @@
-import { type ReactNode, StrictMode } from "react";
+import { type ReactNode, StrictMode, useEffect } from "react";
 import { createRoot } from "react-dom/client";
 import {
   MdAdd,
@@ -25,7 +25,7 @@ import { ChatInboxScreen } from "./screens/chat_inbox_screen";
 import { FavoritesScreen } from "./screens/favorites_screen";
 import { LoginScreen } from "./screens/login_screen";
 import { ProfileScreen } from "./screens/profile_screen";
-import { installSessionHooks } from "./session_hooks";
+import { installSessionHooks, setSignInOpener } from "./session_hooks";
 import { ZimbrelLogo } from "./widgets/zimbrel_logo";
 import "./core/ui/theme.css";
 import "./main.css";
@@ -143,6 +143,12 @@ export function MainNavigation() {
   const state = useScreenState(() => new MainNavigationState());
   const navigator = useNavigator();
   useStartLink();
+  // A refused token's notice offers the sign-in page over whatever is open; the bar itself only
+  // changes after a sign-in started from the bar.
+  useEffect(() => {
+    setSignInOpener(() => navigator.push(<LoginScreen />));
+    return () => setSignInOpener(null);
+  }, [navigator]);
 
   if (state.isLoggedIn === null) {
     return (

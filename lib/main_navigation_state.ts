@@ -11,7 +11,13 @@ export class MainNavigationState extends ScreenState {
   }
 
   async checkAuth(): Promise<void> {
-    const loggedIn = await AuthStorage.isLoggedIn();
+    let loggedIn: boolean;
+    try {
+      loggedIn = await AuthStorage.isLoggedIn();
+    } catch {
+      // A store that cannot be read holds no sign-in: the visitor bar, never an endless splash.
+      loggedIn = false;
+    }
     if (!this.mounted) return;
     this.setState(() => {
       this.isLoggedIn = loggedIn;

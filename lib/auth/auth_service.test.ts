@@ -1,11 +1,20 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { overrideApiBaseUrlSetting } from "../core/config/app_environment_config";
-import { ApiFailure } from "../core/network/failures";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  FAULTS,
+  type Fault,
+  HTML_500,
+  jsonReaderMessage,
+  outcomeUnder,
+} from "../core/network/fault_cases";
+import { setSessionHooks } from "../core/network/request";
 import { failureOf, json, withTestBackend } from "../core/network/test_backend";
+import { installSessionHooks } from "../session_hooks";
 import { AuthService } from "./auth_service";
 import { AuthStorage } from "./auth_storage";
 
 const backend = withTestBackend();
+beforeAll(installSessionHooks);
+afterAll(() => setSessionHooks(null));
 
 describe("AuthService.login", () => {
   it("posts the trimmed e-mail and password anonymously and stores the token", async () => {
@@ -66,26 +75,29 @@ describe("AuthService.register", () => {
   it.each([
     [
       "PARTICULIER",
-      '{"email":" a@b.ch ","password":" 12 ","userType":"PARTICULIER","pseudo":" Lou "}',
+      '{"email":" a@b.ch ","password":"12","userType":"PARTICULIER","pseudo":" Lou "}',
     ],
     [
       "PROFESSIONNEL",
-      '{"email":" a@b.ch ","password":" 12 ","userType":"PROFESSIONNEL","companyName":"Atelier SA "}',
+      '{"email":" a@b.ch ","password":"12","userType":"PROFESSIONNEL","companyName":"Atelier SA "}',
     ],
     [
       "particulier",
-      '{"email":" a@b.ch ","password":" 12 ","userType":"particulier","companyName":"Atelier SA "}',
+      '{"email":" a@b.ch ","password":"12","userType":"particulier","companyName":"Atelier SA "}',
     ],
-  ])("as %s sends the raw texts and only the matching name", async (userType, body) => {
-    backend.reply = json(200, { message: "Compte créé" });
-    await AuthService.register(" a@b.ch ", " 12 ", " Lou ", userType, "Atelier SA ");
-    const [request] = backend.seen;
-    expect(request.url).toBe("/api/auth2/register");
-    expect(request.body).toBe(body);
-    expect(request.headers["content-type"]).toBe("application/json");
-    expect(request.headers.accept).toBe("application/json");
-    expect(request.headers.authorization).toBeUndefined();
-  });
+  ])(
+    "as %s sends the raw texts, the password trimmed as sign-in trims it, and only the matching name",
+    async (userType, body) => {
+      backend.reply = json(200, { message: "Compte créé" });
+      await AuthService.register(" a@b.ch ", " 12 ", " Lou ", userType, "Atelier SA ");
+      const [request] = backend.seen;
+      expect(request.url).toBe("/api/auth2/register");
+      expect(request.body).toBe(body);
+      expect(request.headers["content-type"]).toBe("application/json");
+      expect(request.headers.accept).toBe("application/json");
+      expect(request.headers.authorization).toBeUndefined();
+    },
+  );
 
   it("sends every field empty as empty strings", async () => {
     backend.reply = json(200, {});
@@ -128,24 +140,57 @@ describe("AuthService.register", () => {
   });
 });
 
-describe("AuthService without an answer", () => {
-  afterEach(() => {
-    overrideApiBaseUrlSetting(backend.apiBaseUrl);
-    AuthService.useTransport(null);
-    vi.useRealTimers();
-  });
-
-  it("reports a refused connection as the connection ApiFailure", async () => {
-    overrideApiBaseUrlSetting("http://127.0.0.1:9/api");
-    expect(await failureOf(AuthService.login("a@b.ch", "pw"))).toBe(ApiFailure.connectionMessage);
-  });
-
-  it("gives up after 15 seconds with the time-out ApiFailure", async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
-    AuthService.useTransport(() => new Promise(() => {}));
-    const outcome = failureOf(AuthService.register("a@b.ch", "pw", "", "PARTICULIER", ""));
-    await vi.advanceTimersByTimeAsync(14_999);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(await outcome).toBe(ApiFailure.timeoutMessage);
+describe.each([
+  {
+    name: "login",
+    // The sign-in form shows the failure in its error box.
+    run: () => AuthService.login("a@b.ch", "pw"),
+    shown: (text: string) => text,
+    wrongTypes: json(200, { token: 12 }),
+    malformed: 200,
+    expected: {
+      hang: "La requête a expiré. Réessayez.",
+      refused: "Connexion impossible. Vérifiez votre réseau.",
+      html500: "Exception: Identifiants invalides",
+      malformedJson: `Exception: ${jsonReaderMessage('{"content": [1,')}`,
+      wrongTypes: "Exception: LoginAnswer.token: expected a string, got number",
+      unauthorized: "Exception: Identifiants invalides",
+    },
+  },
+  {
+    name: "register",
+    // The registration form shows "Erreur: " + the failure in a notice.
+    run: () => AuthService.register("a@b.ch", "secret1", "Lou", "PARTICULIER", ""),
+    shown: (text: string) => `Erreur: ${text}`,
+    wrongTypes: json(409, ["déjà pris"]),
+    malformed: 400,
+    expected: {
+      hang: "Erreur: La requête a expiré. Réessayez.",
+      refused: "Erreur: Connexion impossible. Vérifiez votre réseau.",
+      html500: `Erreur: Exception: ${jsonReaderMessage(String(HTML_500.body))}`,
+      malformedJson: `Erreur: Exception: ${jsonReaderMessage('{"content": [1,')}`,
+      wrongTypes: "Erreur: Exception: RegisterRefusal: expected an object, got array",
+      unauthorized: "Erreur: Exception: Authentification requise",
+    },
+  },
+])("AuthService.$name under faults", ({ run, shown, wrongTypes, malformed, expected }) => {
+  it.each(FAULTS)("%s", async (fault: Fault) => {
+    await AuthStorage.saveToken("kept");
+    const outcome = await outcomeUnder(
+      backend,
+      fault,
+      {
+        wrongTypes,
+        malformedJson: {
+          status: malformed,
+          body: '{"content": [1,',
+          contentType: "application/json",
+        },
+      },
+      run,
+    );
+    expect(shown(String(outcome))).toBe(expected[fault]);
+    // Anonymous requests: a refusal says nothing about a token stored before.
+    expect(await AuthStorage.getToken()).toBe("kept");
   });
 });

@@ -1,6 +1,6 @@
 import { ApiConfig } from "../config/api_config";
 import { DecodeFailure, decode, objectOf, optStr, optText } from "../core/json";
-import { ApiClient, type Transport } from "../core/network/api_client";
+import { ApiClient } from "../core/network/api_client";
 import { ServiceFailure } from "../core/network/failures";
 import { AuthStorage } from "./auth_storage";
 
@@ -9,28 +9,13 @@ export type UserType = "PARTICULIER" | "PROFESSIONNEL";
 const loginAnswer = objectOf({ token: optStr() });
 const registerRefusal = objectOf({ error: optText() });
 
-// One client for the whole run, built at its first use.
-let _client: ApiClient | null = null;
-let _transport: Transport | undefined;
-
-function client(): ApiClient {
-  _client ??= new ApiClient(_transport);
-  return _client;
-}
-
-/** Sign-in and account creation, anonymously, through one shared ApiClient. */
+/** Sign-in and account creation, anonymously, through the shared ApiClient. */
 export const AuthService = {
-  /** Lets tests put a transport under the client; null goes back to the real HTTP client. */
-  useTransport(transport: Transport | null): void {
-    _transport = transport ?? undefined;
-    _client = null;
-  },
-
   /** Completes once the token of a 200 answer is stored; any other status is a refusal. */
   async login(email: string, password: string): Promise<void> {
     // Trimmed on purpose, the password too: a space picked up by the phone keyboard is never meant.
     const body = JSON.stringify({ email: email.trim(), password: password.trim() });
-    const answer = await client().post(`${ApiConfig.authBaseUrl}/login`, body);
+    const answer = await ApiClient.post(`${ApiConfig.authBaseUrl}/login`, body);
     if (answer.status !== 200) throw new ServiceFailure("Identifiants invalides");
     const { token } = decode(loginAnswer, answer.json(), "LoginAnswer");
     if (token === null) {
@@ -40,8 +25,9 @@ export const AuthService = {
   },
 
   /**
-   * Creates an account without signing in. The texts go as typed; only the name that matches
-   * the account type is sent, whatever the other field holds.
+   * Creates an account without signing in. The texts go as typed, except the password, trimmed
+   * the way sign-in trims it: otherwise a space at either end would lock the new account out.
+   * Only the name that matches the account type is sent, whatever the other field holds.
    */
   async register(
     email: string,
@@ -50,10 +36,10 @@ export const AuthService = {
     userType: string,
     companyName: string,
   ): Promise<void> {
-    const body: Record<string, string> = { email, password, userType };
+    const body: Record<string, string> = { email, password: password.trim(), userType };
     if (userType === "PARTICULIER") body.pseudo = pseudo;
     else body.companyName = companyName;
-    const answer = await client().post(`${ApiConfig.authBaseUrl}/register`, JSON.stringify(body));
+    const answer = await ApiClient.post(`${ApiConfig.authBaseUrl}/register`, JSON.stringify(body));
     if (answer.status === 200) return;
     const { error } = decode(registerRefusal, answer.json(), "RegisterRefusal");
     throw new ServiceFailure(error ?? "Erreur création compte");

@@ -43,6 +43,8 @@ interface PasswordFieldProps {
   readonly onToggleObscure: () => void;
   readonly autoComplete: "current-password" | "new-password";
   readonly placeholder?: string;
+  /** A problem shown under the field. */
+  readonly error?: string | null;
 }
 
 /** A password field with a lock icon and the eye button that shows or hides its characters. */
@@ -54,10 +56,12 @@ export function PasswordField({
   onToggleObscure,
   autoComplete,
   placeholder,
+  error,
 }: PasswordFieldProps) {
   return (
     <TextField
       label={label}
+      error={error}
       type={obscure ? "password" : "text"}
       value={value}
       placeholder={placeholder}

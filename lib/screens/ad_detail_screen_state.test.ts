@@ -1,63 +1,79 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthStorage } from "../auth/auth_storage";
 import { showNotice } from "../core/navigation/notices";
-import { ServiceFailure, wrapFailure } from "../core/network/failures";
+import { setSessionHooks } from "../core/network/request";
+import { json, type Reply, type SeenRequest, withTestBackend } from "../core/network/test_backend";
 import { Ad } from "../models/ad";
 import { Comment } from "../models/comment";
-import { CommentService } from "../services/comment_service";
+import { installSessionHooks } from "../session_hooks";
 import { AdDetailScreenState } from "./ad_detail_screen_state";
 
 vi.mock("../core/navigation/notices", () => ({ showNotice: vi.fn() }));
 
-interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
+beforeAll(installSessionHooks);
+afterAll(() => setSessionHooks(null));
+
+const backend = withTestBackend();
+
+interface Pending {
+  readonly request: SeenRequest;
+  answer(reply: Reply): void;
 }
 
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
+// Every request waits until the test answers it, in whatever order the test likes.
+let pending: Pending[] = [];
+beforeEach(() => {
+  pending = [];
+  backend.respond = (request) =>
+    new Promise<Reply>((resolve) => {
+      pending.push({ request, answer: resolve });
+    });
+});
+afterEach(() => {
+  for (const request of pending) request.answer(json(200, []));
+  backend.respond = null;
+});
+
+// Each test's ad has an id of its own, so that a late request of an earlier test's page (still
+// on its way when that test ended) is never taken for one of this test's.
+let adSeq = 0;
+let adId = "";
+const mine = (method: "GET" | "POST") =>
+  pending.filter(
+    (p) => p.request.method === method && p.request.url === `/api/ads/${adId}/comments`,
+  );
+
+/** The n-th request of `method` (from 0) of this test's page, once it has arrived. */
+async function nth(method: "GET" | "POST", n: number): Promise<Pending> {
+  return vi.waitFor(() => {
+    const found = mine(method)[n];
+    if (found === undefined) throw new Error(`no ${method} #${n} yet`);
+    return found;
   });
-  return { promise, resolve, reject };
 }
+const count = (method: "GET" | "POST") => pending.filter((p) => p.request.method === method).length;
 
-/** A comment service whose answers the test hands out one by one. */
-class ScriptedComments extends CommentService {
-  loads: Deferred<Comment[]>[] = [];
-  adds: { adId: string; content: string; answer: Deferred<Comment> }[] = [];
+const comments = (...ids: string[]) =>
+  json(
+    200,
+    ids.map((id) => ({ id, text: `texte ${id}` })),
+  );
+const created = (id: string) => json(201, { comment: { id, text: `texte ${id}` } });
 
-  override getAdComments(): Promise<Comment[]> {
-    const load = deferred<Comment[]>();
-    this.loads.push(load);
-    return load.promise;
-  }
-
-  override addComment(adId: string, content: string): Promise<Comment> {
-    const answer = deferred<Comment>();
-    this.adds.push({ adId, content, answer });
-    return answer.promise;
-  }
-}
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-const comment = (id: string) => Comment.fromJson({ id, text: `texte ${id}` });
-
-function open(json: Record<string, unknown> = {}) {
-  const service = new ScriptedComments("http://127.0.0.1:9/api");
+function open(fields: Record<string, unknown> = {}) {
   const openConversation = vi.fn();
   const openGallery = vi.fn();
+  adSeq += 1;
+  adId = `ad-${adSeq}`;
   const state = new AdDetailScreenState(
-    Ad.fromJson({ id: "42", title: "Vélo", ownerId: "u1", ...json }),
+    Ad.fromJson({ id: adId, title: "Vélo", ownerId: "u1", ...fields }),
     { openConversation, openGallery },
-    service,
   );
   state.start();
-  return { state, service, openConversation, openGallery };
+  return { state, openConversation, openGallery };
 }
+
+const shownIds = (state: AdDetailScreenState) => state.comments.map((c) => c.id);
 
 describe("AdDetailScreenState", () => {
   beforeEach(() => {
@@ -70,36 +86,34 @@ describe("AdDetailScreenState", () => {
 
   it("checks the sign-in once, then loads the comments", async () => {
     await AuthStorage.saveToken("tok");
-    const { state, service } = open();
+    const { state } = open();
     expect(state.isLoadingComments).toBe(true);
-    await flush();
+    const load = await nth("GET", 0);
+    expect(load.request.url).toBe(`/api/ads/${adId}/comments`);
     expect(state.isLoggedIn).toBe(true);
-    service.loads[0].resolve([comment("1"), comment("2")]);
-    await flush();
-    expect(state.comments.map((c) => c.id)).toEqual(["1", "2"]);
-    expect(state.isLoadingComments).toBe(false);
+    load.answer(comments("1", "2"));
+    await vi.waitFor(() => expect(state.isLoadingComments).toBe(false));
+    expect(shownIds(state)).toEqual(["1", "2"]);
     await AuthStorage.logout();
-    await flush();
     expect(state.isLoggedIn).toBe(true);
   });
 
   it("keeps the shown comments when a load fails, and lets only the latest load decide", async () => {
-    const { state, service } = open();
-    await flush();
-    service.loads[0].resolve([comment("1")]);
-    await flush();
+    const { state } = open();
+    (await nth("GET", 0)).answer(comments("1"));
+    await vi.waitFor(() => expect(shownIds(state)).toEqual(["1"]));
     void state.loadComments();
-    service.loads[1].reject(new ServiceFailure("Failed to load comments"));
-    await flush();
-    expect(state.comments.map((c) => c.id)).toEqual(["1"]);
+    (await nth("GET", 1)).answer(json(500, {}));
+    await vi.waitFor(() => expect(state.isLoadingComments).toBe(false));
+    expect(shownIds(state)).toEqual(["1"]);
+    const earlier = state.loadComments();
+    const latest = state.loadComments();
+    (await nth("GET", 3)).answer(comments("new"));
+    await latest;
+    (await nth("GET", 2)).answer(comments("stale"));
+    await earlier;
+    expect(shownIds(state)).toEqual(["new"]);
     expect(state.isLoadingComments).toBe(false);
-    void state.loadComments();
-    void state.loadComments();
-    service.loads[3].resolve([comment("new")]);
-    await flush();
-    service.loads[2].resolve([comment("stale")]);
-    await flush();
-    expect(state.comments.map((c) => c.id)).toEqual(["new"]);
     expect(showNotice).not.toHaveBeenCalled();
   });
 
@@ -113,11 +127,11 @@ describe("AdDetailScreenState", () => {
   ])("contact when signed in %s with %j", async (signedIn, json, notice, name) => {
     if (signedIn) await AuthStorage.saveToken("tok");
     const { state, openConversation } = open(json);
-    await flush();
+    await nth("GET", 0);
     state.contactSeller();
     if (notice === null) {
       expect(openConversation).toHaveBeenCalledWith({
-        adId: "42",
+        adId,
         adTitle: "Vélo",
         otherUserId: "u1",
         otherUserName: name,
@@ -139,54 +153,55 @@ describe("AdDetailScreenState", () => {
 
   it("sends the trimmed text once, clears it, reloads and then confirms", async () => {
     await AuthStorage.saveToken("tok");
-    const { state, service } = open();
-    await flush();
-    service.loads[0].resolve([]);
+    const { state } = open();
+    (await nth("GET", 0)).answer(comments());
+    await vi.waitFor(() => expect(state.isLoadingComments).toBe(false));
     state.setCommentText(" \n\t ");
     await state.addComment();
-    expect(service.adds).toHaveLength(0);
     state.setCommentText("  Encore  dispo ?\nMerci  ");
     const sending = state.addComment();
     void state.addComment();
-    expect(service.adds.map((a) => [a.adId, a.content])).toEqual([
-      ["42", "Encore  dispo ?\nMerci"],
-    ]);
-    service.adds[0].answer.resolve(comment("9"));
-    await flush();
-    expect(state.commentText).toBe("");
-    expect(showNotice).not.toHaveBeenCalled();
-    service.loads[1].resolve([comment("9")]);
+    const post = await nth("POST", 0);
+    expect(JSON.parse(post.request.body)).toEqual({ content: "Encore  dispo ?\nMerci" });
+    expect(post.request.headers.authorization).toBe("Bearer tok");
+    post.answer(created("9"));
+    (await nth("GET", 1)).answer(comments("9"));
     await sending;
-    expect(state.comments.map((c) => c.id)).toEqual(["9"]);
+    expect(count("POST")).toBe(1);
+    expect(state.commentText).toBe("");
+    expect(shownIds(state)).toEqual(["9"]);
+    expect(showNotice).toHaveBeenCalledTimes(1);
     expect(showNotice).toHaveBeenCalledWith("Commentaire ajouté");
   });
 
   it("holds the input while a comment is sent, and asks nothing more once the page closed", async () => {
     await AuthStorage.saveToken("tok");
-    const { state, service } = open();
-    await flush();
-    service.loads[0].resolve([]);
+    const { state } = open();
+    (await nth("GET", 0)).answer(comments());
     state.setCommentText("Bonjour");
     const sending = state.addComment();
     // Words typed now would be wiped with the sent text when it is accepted.
     state.setCommentText("Bonjour, et aussi");
     expect(state.commentText).toBe("Bonjour");
+    const post = await nth("POST", 0);
     state.dispose();
-    service.adds[0].answer.resolve(comment("9"));
+    post.answer(created("9"));
     await sending;
-    expect(service.loads).toHaveLength(1);
+    expect(count("GET")).toBe(1);
     expect(showNotice).not.toHaveBeenCalled();
   });
 
   it("keeps the text and shows the failure when the comment is refused", async () => {
     await AuthStorage.saveToken("tok");
-    const { state, service } = open();
-    await flush();
+    const { state } = open();
+    await nth("GET", 0);
     state.setCommentText("Bonjour");
     const sending = state.addComment();
-    service.adds[0].answer.reject(
-      wrapFailure("Error adding comment: ", new ServiceFailure("Failed to add comment: refusé")),
-    );
+    (await nth("POST", 0)).answer({
+      status: 400,
+      body: "refusé",
+      contentType: "text/plain; charset=utf-8",
+    });
     await sending;
     expect(state.commentText).toBe("Bonjour");
     expect(state.isSendingComment).toBe(false);
@@ -196,22 +211,56 @@ describe("AdDetailScreenState", () => {
     );
   });
 
+  it("after a refused token, keeps the text and sends it only on the next tap", async () => {
+    await AuthStorage.saveToken("expired");
+    const { state } = open();
+    await nth("GET", 0);
+    state.setCommentText("Toujours à vendre ?");
+    const refused = state.addComment();
+    (await nth("POST", 0)).answer(json(401, { error: "Authentification requise" }));
+    await refused;
+    expect(await AuthStorage.getToken()).toBeNull();
+    expect(state.commentText).toBe("Toujours à vendre ?");
+    expect(count("POST")).toBe(1);
+    // Signed in again from the notice: the page below kept its text; the next tap sends it.
+    await AuthStorage.saveToken("fresh");
+    const retry = state.addComment();
+    const post = await nth("POST", 1);
+    expect(post.request.headers.authorization).toBe("Bearer fresh");
+    expect(JSON.parse(post.request.body)).toEqual({ content: "Toujours à vendre ?" });
+    post.answer(created("10"));
+    (await nth("GET", 1)).answer(comments("10"));
+    await retry;
+    expect(state.commentText).toBe("");
+    expect(showNotice).toHaveBeenLastCalledWith("Commentaire ajouté");
+  });
+
   it("asks a signed-out user to sign in before commenting", async () => {
-    const { state, service } = open();
-    await flush();
+    const { state } = open();
+    await nth("GET", 0);
     state.setCommentText("Bonjour");
     await state.addComment();
-    expect(service.adds).toHaveLength(0);
+    expect(count("POST")).toBe(0);
     expect(showNotice).toHaveBeenCalledWith("Vous devez être connecté pour commenter");
   });
 
   it("drops answers that arrive after the page closed", async () => {
-    const { state, service } = open();
-    await flush();
+    const { state } = open();
+    const load = await nth("GET", 0);
     state.dispose();
-    service.loads[0].resolve([comment("1")]);
-    await flush();
+    load.answer(comments("1"));
+    // A load of its own that the test can wait for, after the dropped one has been answered.
+    const after = state.loadComments();
+    (await nth("GET", 1)).answer(comments("2"));
+    await after;
     expect(state.comments).toEqual([]);
+  });
+
+  it("asks nothing for an ad without an id", async () => {
+    const { state } = open({ id: null });
+    await vi.waitFor(() => expect(state.isLoadingComments).toBe(false));
+    expect(state.comments).toEqual([]);
+    expect(backend.seen.filter((request) => request.url.includes("//"))).toEqual([]);
   });
 
   it("opens the gallery only when there are photos", async () => {

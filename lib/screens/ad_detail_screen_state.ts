@@ -25,7 +25,6 @@ export interface AdDetailActions {
 export class AdDetailScreenState extends ScreenState {
   readonly ad: Ad;
   isLoggedIn = false;
-  readonly commentService: CommentService;
   commentText = "";
   comments: readonly Comment[] = [];
   isLoadingComments = true;
@@ -35,11 +34,9 @@ export class AdDetailScreenState extends ScreenState {
   constructor(
     ad: Ad,
     private readonly actions: AdDetailActions,
-    commentService: CommentService = new CommentService(),
   ) {
     super();
     this.ad = ad;
-    this.commentService = commentService;
   }
 
   protected override initState(): void {
@@ -62,7 +59,7 @@ export class AdDetailScreenState extends ScreenState {
       this.isLoadingComments = true;
     });
     try {
-      const comments = await this.commentService.getAdComments(this.ad.id);
+      const comments = await CommentService.getAdComments(this.ad.id);
       if (!isLatest()) return;
       this.setState(() => {
         this.comments = comments;
@@ -95,7 +92,7 @@ export class AdDetailScreenState extends ScreenState {
       this.isSendingComment = true;
     });
     try {
-      await this.commentService.addComment(this.ad.id, content);
+      await CommentService.addComment(this.ad.id, content);
     } catch (error) {
       if (!this.mounted) return;
       this.setState(() => {

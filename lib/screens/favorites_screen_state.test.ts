@@ -2,7 +2,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { showNotice } from "../core/navigation/notices";
 import { type Reply, startTestBackend, type TestBackend } from "../core/network/test_backend";
 import { Ad } from "../models/ad";
-import { FavoritesService } from "../services/favorites_service";
 import { FavoritesScreenState, formatFavoritePrice, locationText } from "./favorites_screen_state";
 
 vi.mock("../core/navigation/notices", () => ({ showNotice: vi.fn() }));
@@ -63,10 +62,7 @@ describe("FavoritesScreenState", () => {
           closeDetail = () => resolve(undefined);
         }),
     );
-    const state = new FavoritesScreenState(
-      { confirmRemoval, openDetail },
-      new FavoritesService(backend.apiBaseUrl),
-    );
+    const state = new FavoritesScreenState({ confirmRemoval, openDetail });
     state.start();
     return { state, confirmRemoval, openDetail, closeDetail: () => closeDetail() };
   }

@@ -26,10 +26,7 @@ export class FavoritesScreenState extends ScreenState {
   isLoading = true;
   error: string | null = null;
 
-  constructor(
-    private readonly actions: FavoritesActions,
-    readonly favoritesService: FavoritesService = new FavoritesService(),
-  ) {
+  constructor(private readonly actions: FavoritesActions) {
     super();
   }
 
@@ -50,7 +47,7 @@ export class FavoritesScreenState extends ScreenState {
       });
     }
     try {
-      const favorites = await this.favoritesService.getFavorites();
+      const favorites = await FavoritesService.getFavorites();
       if (!isLatest()) return;
       this.setState(() => {
         this.favorites = favorites;
@@ -68,7 +65,7 @@ export class FavoritesScreenState extends ScreenState {
 
   async removeFromFavorites(adId: string): Promise<void> {
     if (!(await this.actions.confirmRemoval())) return;
-    const done = await this.favoritesService.removeFromFavorites(adId);
+    const done = await FavoritesService.removeFromFavorites(adId);
     if (!this.mounted) return;
     if (done) {
       showNotice("Retiré des favoris");

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { overrideApiBaseUrlSetting } from "../core/config/app_environment_config";
+import {
+  FAULTS,
+  type Fault,
+  HTML_500,
+  jsonReaderMessage,
+  outcomeUnder,
+} from "../core/network/fault_cases";
 import { json, type Reply, withTestBackend } from "../core/network/test_backend";
 import { ForgotPasswordScreenState } from "./forgot_password_screen_state";
 
@@ -45,16 +51,23 @@ describe("ForgotPasswordScreenState.sendResetEmail", () => {
   });
 
   it("sends the trimmed address with only the JSON content type", async () => {
-    backend.reply = { ...json(200, { message: "Lien envoyé" }), held: true };
+    let answer: (reply: Reply) => void = () => {};
+    const arrival = new Promise<void>((arrived) => {
+      backend.respond = () =>
+        new Promise<Reply>((resolve) => {
+          answer = resolve;
+          arrived();
+        });
+    });
     const state = shownState("  demo@zimbrel.ch  ");
     state.message = "old";
     const run = state.sendResetEmail();
     expect(state).toMatchObject({ isLoading: true, message: null });
-    for (let i = 0; i < 200 && backend.seen.length === 0; i += 1) {
-      await new Promise((r) => setTimeout(r, 5));
-    }
-    backend.release();
+    await arrival;
+    expect(state.isLoading).toBe(true);
+    answer(json(200, { message: "Lien envoyé" }));
     await run;
+    backend.respond = null;
     const [request] = backend.seen;
     expect(request.method).toBe("POST");
     expect(request.url).toBe("/api/auth2/forgot-password");
@@ -104,23 +117,35 @@ describe("ForgotPasswordScreenState.sendResetEmail", () => {
     expect(state.isSuccess).toBe(false);
   });
 
-  it("no connection → a red panel with the failure's text", async () => {
-    overrideApiBaseUrlSetting("http://127.0.0.1:9/api");
-    try {
-      const state = shownState("demo@zimbrel.ch");
-      await state.sendResetEmail();
-      expect(state.message).toMatch(/^Erreur de connexion: ClientException: /);
-      expect(state.isLoading).toBe(false);
-    } finally {
-      overrideApiBaseUrlSetting(backend.apiBaseUrl);
-    }
-  });
-
   it("sends again on a second press after a success", async () => {
     backend.reply = json(200, { message: "Lien envoyé" });
     const state = shownState("demo@zimbrel.ch");
     await state.sendResetEmail();
     await state.sendResetEmail();
     expect(backend.seen).toHaveLength(2);
+  });
+
+  // The red panel under each fault; the spinner always stops.
+  const panels: Record<Fault, string> = {
+    hang: "Erreur de connexion: La requête a expiré. Réessayez.",
+    refused: "Erreur de connexion: Connexion impossible. Vérifiez votre réseau.",
+    html500: `Erreur de connexion: Exception: ${jsonReaderMessage(String(HTML_500.body))}`,
+    malformedJson: `Erreur de connexion: Exception: ${jsonReaderMessage('{"content": [1,')}`,
+    wrongTypes: "Erreur de connexion: Exception: ResetRefusal.error: expected a string, got object",
+    unauthorized: "Authentification requise",
+  };
+  it.each(FAULTS)("under %s", async (fault) => {
+    const state = shownState("demo@zimbrel.ch");
+    const panel = await outcomeUnder(
+      backend,
+      fault,
+      { wrongTypes: json(429, { error: { fr: "Trop de demandes" } }) },
+      async () => {
+        await state.sendResetEmail();
+        return state.message;
+      },
+    );
+    expect(panel).toBe(panels[fault]);
+    expect(state).toMatchObject({ isSuccess: false, isLoading: false });
   });
 });

@@ -4,7 +4,7 @@ import { useEffect } from "react";
 import { describe, expect, it } from "vitest";
 import { AuthStorage } from "../auth/auth_storage";
 import { PageStack, useNavigator } from "../core/navigation/navigator";
-import { json, withTestBackend } from "../core/network/test_backend";
+import { json, type Reply, withTestBackend } from "../core/network/test_backend";
 import { LoginScreen } from "./login_screen";
 
 const backend = withTestBackend();
@@ -37,8 +37,11 @@ describe("LoginScreen", () => {
     backend.reply = json(200, { token: "t1" });
     const closed = renderFromShell();
     const user = userEvent.setup();
-    await user.type(await screen.findByLabelText("Adresse e-mail"), "demo@zimbrel.ch");
-    await user.type(screen.getByLabelText("Mot de passe"), "demo1234");
+    // Pasted rather than typed key by key: the texts matter here, not the keystrokes.
+    await user.click(await screen.findByLabelText("Adresse e-mail"));
+    await user.paste("demo@zimbrel.ch");
+    await user.click(screen.getByLabelText("Mot de passe"));
+    await user.paste("demo1234");
     await user.click(screen.getByRole("button", { name: "Se connecter" }));
     await waitFor(() => expect(closed.count).toBe(1));
     expect(screen.queryByRole("heading", { name: "Bienvenue !" })).toBeNull();
@@ -46,16 +49,27 @@ describe("LoginScreen", () => {
   });
 
   it("a sign-in that ends under the registration page closes it only once back on top", async () => {
-    backend.reply = { ...json(200, { token: "t2" }), held: true };
+    let answer: (reply: Reply) => void = () => {};
+    const arrival = new Promise<void>((arrived) => {
+      backend.respond = () =>
+        new Promise<Reply>((resolve) => {
+          answer = resolve;
+          arrived();
+        });
+    });
     const closed = renderFromShell();
     const user = userEvent.setup();
-    await user.click(await screen.findByRole("button", { name: "Se connecter" }));
-    expect(screen.getByRole("button", { name: "Se connecter" })).toBeDisabled();
-    await waitFor(() => expect(backend.seen).toHaveLength(1));
+    const signIn = await screen.findByRole("button", { name: "Se connecter" });
+    await user.click(signIn);
+    expect(signIn).toBeDisabled();
+    await arrival;
     await user.click(screen.getByRole("button", { name: "Créer un compte" }));
-    backend.release();
-    await waitFor(async () => expect(await AuthStorage.getToken()).toBe("t2"));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    answer(json(200, { token: "t2" }));
+    backend.respond = null;
+    // The sign-in has ended (the button under the registration page is idle again) ...
+    await waitFor(() => expect(signIn).toBeEnabled());
+    expect(await AuthStorage.getToken()).toBe("t2");
+    // ... and the page on top stays until the user leaves it.
     expect(screen.getByRole("heading", { name: "Créer un compte" })).toBeVisible();
     expect(closed.count).toBe(0);
 

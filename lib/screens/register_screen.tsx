@@ -106,6 +106,7 @@ export function RegisterScreen() {
             value={state.password}
             obscure={state.obscurePassword}
             autoComplete="new-password"
+            error={state.passwordError}
             onChange={(value) => state.setPassword(value)}
             onToggleObscure={() => state.toggleObscurePassword()}
           />

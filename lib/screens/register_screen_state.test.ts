@@ -15,12 +15,34 @@ function shownState() {
 }
 
 describe("RegisterScreenState.register", () => {
-  it("with every field empty sends empty strings as a private account", async () => {
+  it.each(["", " \t "])(
+    "refuses the password %j under its field and sends nothing",
+    async (password) => {
+      const { state, notify } = shownState();
+      state.setEmail("a@b.ch");
+      state.setPassword(password);
+      await state.register();
+      expect(state).toMatchObject({
+        passwordError: "Mot de passe requis",
+        isLoading: false,
+        email: "a@b.ch",
+        password,
+      });
+      expect(backend.seen).toHaveLength(0);
+      expect(notify).not.toHaveBeenCalled();
+      // Editing the password clears the message.
+      state.setPassword(`${password}x`);
+      expect(state.passwordError).toBeNull();
+    },
+  );
+
+  it("with the other fields empty sends empty strings as a private account", async () => {
     backend.reply = json(200, {});
     const { state } = shownState();
+    state.setPassword(" secret1 ");
     await state.register();
     expect(backend.seen[0].body).toBe(
-      '{"email":"","password":"","userType":"PARTICULIER","pseudo":""}',
+      '{"email":"","password":"secret1","userType":"PARTICULIER","pseudo":""}',
     );
   });
 
@@ -64,6 +86,7 @@ describe("RegisterScreenState.register", () => {
     const { state, notify } = shownState();
     state.setEmail("a@b.ch");
     state.setPseudo("Lou");
+    state.setPassword("secret1");
     await state.register();
     expect(notify).toHaveBeenCalledWith(notice);
     expect(state).toMatchObject({
@@ -78,6 +101,7 @@ describe("RegisterScreenState.register", () => {
     overrideApiBaseUrlSetting("http://127.0.0.1:9/api");
     try {
       const { state, notify } = shownState();
+      state.setPassword("secret1");
       await state.register();
       expect(notify).toHaveBeenCalledWith(`Erreur: ${ApiFailure.connectionMessage}`);
     } finally {
@@ -86,15 +110,22 @@ describe("RegisterScreenState.register", () => {
   });
 
   it("a failure after the screen has gone shows nothing", async () => {
-    backend.reply = { ...json(400, {}), held: true };
+    let answer: (reply: Reply) => void = () => {};
+    const arrival = new Promise<void>((arrived) => {
+      backend.respond = () =>
+        new Promise<Reply>((resolve) => {
+          answer = resolve;
+          arrived();
+        });
+    });
     const { state, notify } = shownState();
+    state.setPassword("secret1");
     const run = state.register();
-    for (let i = 0; i < 200 && backend.seen.length === 0; i += 1) {
-      await new Promise((r) => setTimeout(r, 5));
-    }
+    await arrival;
     state.dispose();
-    backend.release();
+    answer(json(400, {}));
     await run;
+    backend.respond = null;
     expect(notify).not.toHaveBeenCalled();
   });
 });

@@ -13,7 +13,13 @@ export const ACCOUNT_TYPES: readonly AccountType[] = [
   { key: "PROFESSIONNEL", label: "Professionnel" },
 ];
 
-/** Account creation. The fields go as typed; the backend decides what it accepts. */
+export const PASSWORD_REQUIRED = "Mot de passe requis";
+
+/**
+ * Account creation. The fields go as typed (the password trimmed, as sign-in trims it); the
+ * backend decides what it accepts, except a password that is empty once trimmed: no account
+ * could ever sign in with it.
+ */
 export class RegisterScreenState extends ScreenState {
   pseudo = "";
   email = "";
@@ -22,6 +28,8 @@ export class RegisterScreenState extends ScreenState {
   isLoading = false;
   obscurePassword = true;
   userType: UserType = "PARTICULIER";
+  /** Shown under the password field; cleared as soon as the password is edited. */
+  passwordError: string | null = null;
   /** Set after the account is created: the view closes the page. */
   created = false;
 
@@ -44,6 +52,7 @@ export class RegisterScreenState extends ScreenState {
   setPassword(value: string): void {
     this.setState(() => {
       this.password = value;
+      this.passwordError = null;
     });
   }
 
@@ -68,8 +77,15 @@ export class RegisterScreenState extends ScreenState {
 
   async register(): Promise<void> {
     if (this.isLoading) return;
+    if (this.password.trim() === "") {
+      this.setState(() => {
+        this.passwordError = PASSWORD_REQUIRED;
+      });
+      return;
+    }
     this.setState(() => {
       this.isLoading = true;
+      this.passwordError = null;
     });
     try {
       await AuthService.register(

@@ -1,8 +1,11 @@
-import { describe, expect, it } from "vitest";
-import { overrideApiBaseUrlSetting } from "../core/config/app_environment_config";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { AuthStorage } from "../auth/auth_storage";
 import { DecodeFailure } from "../core/json";
 import { ServiceFailure } from "../core/network/failures";
+import { FAULTS, type Fault, jsonReaderMessage, outcomeUnder } from "../core/network/fault_cases";
+import { setSessionHooks } from "../core/network/request";
 import { json, withTestBackend } from "../core/network/test_backend";
+import { installSessionHooks } from "../session_hooks";
 import { AD_QUERY_KEYS, AdService, adsPageQuery } from "./ad_service";
 
 describe("adsPageQuery", () => {
@@ -48,6 +51,8 @@ describe("adsPageQuery", () => {
 
 describe("AdService over HTTP", () => {
   const backend = withTestBackend();
+  beforeAll(installSessionHooks);
+  afterAll(() => setSessionHooks(null));
 
   const page = { content: [{ id: 1, title: "Vélo" }], totalPages: 3, totalElements: 41 };
 
@@ -98,11 +103,11 @@ describe("AdService over HTTP", () => {
     ],
     [
       '{"content":[7],"totalPages":1,"totalElements":1}',
-      "PageResponse.content[0]: expected an object, got number",
+      "PageResponse.content[0]: Ad: expected an object, got number",
     ],
     [
-      '{"content":[{"price":"9"}],"totalPages":1,"totalElements":1}',
-      "PageResponse.content[0].price: expected a number, got string",
+      '{"content":[{},{"price":"9"}],"totalPages":1,"totalElements":2}',
+      "PageResponse.content[1]: Ad.price: expected a number, got string",
     ],
     ["[]", "PageResponse: expected an object, got array"],
   ])("refuses the page %s", async (body, message) => {
@@ -156,33 +161,55 @@ describe("AdService over HTTP", () => {
     await expect(AdService.fetchById("x")).rejects.toThrow(new ServiceFailure(message));
   });
 
+  it("fetchById asks nothing for an ad without an id", async () => {
+    await expect(AdService.fetchById("")).rejects.toThrow(
+      new ServiceFailure("Annonce introuvable"),
+    );
+    expect(backend.seen).toHaveLength(0);
+  });
+
   it("fetchById refuses a body that is not an object", async () => {
     backend.reply = json(200, [1]);
     await expect(AdService.fetchById("x")).rejects.toThrow(
       new DecodeFailure("Ad: expected an object, got array"),
     );
   });
-});
 
-describe("AdService with an injected transport", () => {
-  it("goes through the given transport", async () => {
-    const { HttpAnswer } = await import("../core/network/http");
-    const urls: string[] = [];
-    overrideApiBaseUrlSetting("https://api.example/api");
-    AdService.useTransport(async (request) => {
-      urls.push(request.url);
-      return new HttpAnswer(
-        200,
-        new Headers({ "content-type": "application/json" }),
-        new TextEncoder().encode('{"id":5}'),
-      );
-    });
-    try {
-      expect((await AdService.fetchById("5")).id).toBe("5");
-      expect(urls).toEqual(["https://api.example/api/ads/5"]);
-    } finally {
-      AdService.useTransport(null);
-      overrideApiBaseUrlSetting(null);
-    }
+  // The ads list shows its own fixed message for any failure; the map shows its own too.
+  const outcomes: Record<Fault, string> = {
+    hang: "La requête a expiré. Réessayez.",
+    refused: "Connexion impossible. Vérifiez votre réseau.",
+    html500: "Exception: Erreur API",
+    malformedJson: `Exception: ${jsonReaderMessage('{"content": [1,')}`,
+    wrongTypes: "Exception: PageResponse.totalElements: expected an integer, got string",
+    unauthorized: "Exception: Erreur API",
+  };
+  it.each(FAULTS)("a page under %s", async (fault) => {
+    await AuthStorage.saveToken("kept");
+    const outcome = await outcomeUnder(
+      backend,
+      fault,
+      { wrongTypes: json(200, { content: [], totalPages: 1, totalElements: "0" }) },
+      () => AdService.fetchAdsPage(0, 20, { q: "" }),
+    );
+    expect(outcome).toBe(outcomes[fault]);
+    expect(await AuthStorage.getToken()).toBe("kept");
+  });
+
+  it.each(FAULTS)("one ad under %s", async (fault) => {
+    const outcome = await outcomeUnder(
+      backend,
+      fault,
+      { wrongTypes: json(200, { title: ["Vélo"] }) },
+      () => AdService.fetchById("5"),
+    );
+    expect(outcome).toBe(
+      {
+        ...outcomes,
+        html500: "Exception: Annonce introuvable",
+        unauthorized: "Exception: Annonce introuvable",
+        wrongTypes: "Exception: Ad.title: expected a string, got array",
+      }[fault],
+    );
   });
 });

@@ -2,14 +2,12 @@ import { AppEnvironmentConfig } from "../core/config/app_environment_config";
 import { formatInteger, formatReal } from "../core/format";
 import {
   DecodeFailure,
-  decode,
+  decodeList,
   isJsonObject,
   jsonTypeName,
-  listOf,
-  nested,
   requireJsonInteger,
 } from "../core/json";
-import { ApiClient, type Transport } from "../core/network/api_client";
+import { ApiClient } from "../core/network/api_client";
 import { ServiceFailure } from "../core/network/failures";
 import { buildQuery, type HttpAnswer, pathSegment } from "../core/network/http";
 import { Ad } from "../models/ad";
@@ -128,8 +126,6 @@ export function adsPageQuery(page: number, size: number, criteria: AdSearchCrite
   return buildQuery(entries);
 }
 
-const adList = listOf(nested(Ad));
-
 function parseObject(
   answer: HttpAnswer,
   recordName: string,
@@ -145,40 +141,22 @@ function parseObject(
   return { text, object: parsed };
 }
 
-// The one class-level client of this service, built at first use and kept for the whole run.
-let _client: ApiClient | null = null;
-let _transport: Transport | undefined;
-
-function client(): ApiClient {
-  _client ??= new ApiClient(_transport);
-  return _client;
-}
-
-/** Reads ads from the backend, anonymously, through one shared ApiClient. */
+/** Reads ads from the backend, anonymously, through the shared ApiClient. */
 export const AdService = {
-  /** Lets tests put a transport under the client; null goes back to the real HTTP client. */
-  useTransport(transport: Transport | null): void {
-    _transport = transport ?? undefined;
-    _client = null;
-  },
-
   async fetchAdsPage(
     page: number,
     size: number,
     criteria: AdSearchCriteria,
   ): Promise<PageResponse<Ad>> {
     const url = `${AppEnvironmentConfig.apiBaseUrl}/ads${adsPageQuery(page, size, criteria)}`;
-    const answer = await client().get(url);
+    const answer = await ApiClient.get(url);
     // The body of a refused answer is never read.
     if (answer.status !== 200) throw new ServiceFailure("Erreur API");
     const { text, object } = parseObject(answer, "PageResponse");
-    // An absent list is an empty one for the records, but a page must carry its "content".
-    if (!Array.isArray(object.content)) {
-      throw new DecodeFailure(
-        `PageResponse.content: expected an array, got ${jsonTypeName(object.content)}`,
-      );
-    }
-    const content = decode(adList, object.content, "PageResponse.content");
+    // An absent list is an empty one inside the records, but a page must carry its "content".
+    const content = decodeList(object.content, "PageResponse.content", (element) =>
+      Ad.fromJson(element),
+    );
     return new PageResponse(
       content,
       requireJsonInteger(text, object, "totalPages", "PageResponse"),
@@ -187,8 +165,10 @@ export const AdService = {
   },
 
   async fetchById(id: string): Promise<Ad> {
+    // "/ads/" alone is the list: an ad without an id is simply not found.
+    if (id === "") throw new ServiceFailure("Annonce introuvable");
     const url = `${AppEnvironmentConfig.apiBaseUrl}/ads/${pathSegment(id)}`;
-    const answer = await client().get(url);
+    const answer = await ApiClient.get(url);
     if (answer.status !== 200) throw new ServiceFailure("Annonce introuvable");
     return Ad.fromJson(parseObject(answer, "Ad").object);
   },

@@ -1,12 +1,17 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AuthStorage } from "../auth/auth_storage";
+import { FAULTS, type Fault, jsonReaderMessage, outcomeUnder } from "../core/network/fault_cases";
+import { setSessionHooks } from "../core/network/request";
 import { failureOf, json, withTestBackend } from "../core/network/test_backend";
+import { installSessionHooks } from "../session_hooks";
 import { CommentService } from "./comment_service";
 
 describe("CommentService", () => {
   const backend = withTestBackend();
+  beforeAll(installSessionHooks);
+  afterAll(() => setSessionHooks(null));
 
-  const service = () => new CommentService();
+  const service = () => CommentService;
 
   it("lists the comments in the answer's order, UTF-8 whatever the declared charset", async () => {
     backend.reply = {
@@ -40,11 +45,11 @@ describe("CommentService", () => {
     [json(201, []), "Exception: Error loading comments: Exception: Failed to load comments"],
     [
       json(200, [{ id: "1" }, { id: 2 }]),
-      "Exception: Error loading comments: Exception: Comment.id: expected a string, got number",
+      "Exception: Error loading comments: Exception: Comment list[1]: Comment.id: expected a string, got number",
     ],
     [
       json(200, ["x"]),
-      "Exception: Error loading comments: Exception: Comment: expected an object, got string",
+      "Exception: Error loading comments: Exception: Comment list[0]: Comment: expected an object, got string",
     ],
     [
       json(200, { content: [] }),
@@ -52,7 +57,7 @@ describe("CommentService", () => {
     ],
     [
       json(200, [{ createdAt: "hier" }]),
-      "Exception: Error loading comments: Exception: Comment.createdAt: Invalid date format: hier",
+      "Exception: Error loading comments: Exception: Comment list[0]: Comment.createdAt: Invalid date format: hier",
     ],
   ])("a refused or malformed list fails: %j", async (answer, text) => {
     backend.reply = answer;
@@ -100,10 +105,67 @@ describe("CommentService", () => {
     expect(await failureOf(service().addComment("7", "x"))).toBe(text);
   });
 
-  it("a lost connection fails with the prefix", async () => {
-    const gone = new CommentService("http://127.0.0.1:9/api");
-    expect(await failureOf(gone.addComment("7", "x"))).toMatch(
-      /^Exception: Error adding comment: ClientException: /,
+  it("cuts a refusal's error page down to its first words of text", async () => {
+    const page = `<html><head><title>Trop grand</title></head><body><p>${"bla ".repeat(500)}</p></body></html>`;
+    backend.reply = { status: 413, body: page, contentType: "text/html" };
+    const text = await failureOf(service().addComment("7", "x"));
+    const prefix = "Exception: Error adding comment: Exception: Failed to add comment: ";
+    expect(text.startsWith(`${prefix}Trop grand bla bla`)).toBe(true);
+    expect(text.slice(prefix.length)).toHaveLength(301);
+    expect(text.endsWith("…")).toBe(true);
+  });
+
+  it("asks nothing for an ad without an id", async () => {
+    expect(await service().getAdComments("")).toEqual([]);
+    expect(await failureOf(service().addComment("", "Bonjour"))).toBe(
+      "Exception: Error adding comment: Exception: Annonce sans identifiant",
     );
+    expect(backend.seen).toHaveLength(0);
+  });
+
+  // What the detail page shows: a notice "Erreur: " + the failure when a comment is refused;
+  // a failed load shows nothing, so only its failure's text is stated.
+  const adding: Record<Fault, string> = {
+    hang: "Erreur: Exception: Error adding comment: La requête a expiré. Réessayez.",
+    refused:
+      "Erreur: Exception: Error adding comment: Connexion impossible. Vérifiez votre réseau.",
+    html500:
+      "Erreur: Exception: Error adding comment: Exception: Failed to add comment: Erreur interne Oups Le serveur a rencontré un problème.",
+    malformedJson: `Erreur: Exception: Error adding comment: Exception: ${jsonReaderMessage('{"content": [1,')}`,
+    wrongTypes:
+      "Erreur: Exception: Error adding comment: Exception: Comment.createdAt: expected a date-time text, got number",
+    unauthorized:
+      'Erreur: Exception: Error adding comment: Exception: Failed to add comment: {"error":"Authentification requise"}',
+  };
+  it.each(FAULTS)("adding under %s", async (fault) => {
+    await AuthStorage.saveToken(`tok-${fault}`);
+    const outcome = await outcomeUnder(
+      backend,
+      fault,
+      { wrongTypes: json(201, { comment: { createdAt: 20240305 } }) },
+      () => service().addComment("7", "Bonjour"),
+    );
+    expect(`Erreur: ${outcome}`).toBe(adding[fault]);
+    // Only the backend's refusal of the token forgets it.
+    expect(await AuthStorage.getToken()).toBe(fault === "unauthorized" ? null : `tok-${fault}`);
+  });
+
+  const loading: Record<Fault, string> = {
+    hang: "Exception: Error loading comments: La requête a expiré. Réessayez.",
+    refused: "Exception: Error loading comments: Connexion impossible. Vérifiez votre réseau.",
+    html500: "Exception: Error loading comments: Exception: Failed to load comments",
+    malformedJson: `Exception: Error loading comments: Exception: ${jsonReaderMessage('{"content": [1,')}`,
+    wrongTypes:
+      "Exception: Error loading comments: Exception: Comment list[0]: Comment.userName: expected a string, got boolean",
+    unauthorized: "Exception: Error loading comments: Exception: Failed to load comments",
+  };
+  it.each(FAULTS)("loading under %s", async (fault) => {
+    const outcome = await outcomeUnder(
+      backend,
+      fault,
+      { wrongTypes: json(200, [{ userName: true }]) },
+      () => service().getAdComments("7"),
+    );
+    expect(outcome).toBe(loading[fault]);
   });
 });

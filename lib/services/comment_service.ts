@@ -1,68 +1,50 @@
 import { AppEnvironmentConfig } from "../core/config/app_environment_config";
-import { DecodeFailure, isJsonObject, jsonTypeName } from "../core/json";
-import { bearerIfStored } from "../core/network/auth_headers";
-import { ServiceFailure, wrapFailure } from "../core/network/failures";
-import { decodeBody, type HttpAnswer, pathSegment, sendHttp } from "../core/network/http";
+import { decodeList, isJsonObject } from "../core/json";
+import { ServiceFailure, shortBodyText, wrapFailure } from "../core/network/failures";
+import { type HttpAnswer, type HttpMethod, pathSegment, utf8JsonOf } from "../core/network/http";
+import { sendRequest } from "../core/network/request";
 import { Comment } from "../models/comment";
 
-/** The body as UTF-8, whatever charset the answer declares (the comment endpoints speak JSON). */
-function utf8Json(answer: HttpAnswer): unknown {
-  return JSON.parse(decodeBody(answer.bytes, "application/json; charset=utf-8"));
+function send(method: HttpMethod, adId: string, body?: string): Promise<HttpAnswer> {
+  return sendRequest({
+    method,
+    url: `${AppEnvironmentConfig.apiBaseUrl}/ads/${pathSegment(adId)}/comments`,
+    // No "Accept"; the token only when a non-empty one is stored.
+    auth: "tokenWhenStored",
+    headers: { "Content-Type": "application/json" },
+    body,
+  });
 }
 
 /** Comments of one ad: the whole list in one request, and creation for a signed-in user. */
-export class CommentService {
-  constructor(private readonly fixedBaseUrl?: string) {}
-
-  /** Read at each request, so a bad build setting fails the request, not the screen. */
-  get baseUrl(): string {
-    return this.fixedBaseUrl ?? AppEnvironmentConfig.apiBaseUrl;
-  }
-
-  private async getHeaders(): Promise<Record<string, string>> {
-    return { "Content-Type": "application/json", ...(await bearerIfStored()) };
-  }
-
-  private commentsUrl(adId: string): string {
-    return `${this.baseUrl}/ads/${pathSegment(adId)}/comments`;
-  }
-
+export const CommentService = {
+  /** An ad without an id has no comments to ask for: "/ads//comments" is never requested. */
   async getAdComments(adId: string): Promise<Comment[]> {
+    if (adId === "") return [];
     try {
-      const answer = await sendHttp({
-        method: "GET",
-        url: this.commentsUrl(adId),
-        headers: await this.getHeaders(),
-      });
+      const answer = await send("GET", adId);
       if (answer.status !== 200) throw new ServiceFailure("Failed to load comments");
-      const value = utf8Json(answer);
-      if (!Array.isArray(value)) {
-        throw new DecodeFailure(`Comment list: expected an array, got ${jsonTypeName(value)}`);
-      }
-      return value.map((element: unknown) => Comment.fromJson(element));
+      return decodeList(utf8JsonOf(answer), "Comment list", (element) => Comment.fromJson(element));
     } catch (error) {
       throw wrapFailure("Error loading comments: ", error);
     }
-  }
+  },
 
   async addComment(adId: string, content: string): Promise<Comment> {
     try {
-      const answer = await sendHttp({
-        method: "POST",
-        url: this.commentsUrl(adId),
-        headers: await this.getHeaders(),
-        body: JSON.stringify({ content }),
-      });
+      if (adId === "") throw new ServiceFailure("Annonce sans identifiant");
+      const answer = await send("POST", adId, JSON.stringify({ content }));
       if (answer.status === 200 || answer.status === 201) {
-        const value = utf8Json(answer);
+        const value = utf8JsonOf(answer);
         if (isJsonObject(value) && isJsonObject(value.comment)) {
           return Comment.fromJson(value.comment);
         }
         throw new ServiceFailure('Réponse commentaire invalide: clé "comment" absente ou invalide');
       }
-      throw new ServiceFailure(`Failed to add comment: ${answer.text}`);
+      // A refusal may carry a whole error page: a notice shows its first words only.
+      throw new ServiceFailure(`Failed to add comment: ${shortBodyText(answer.text)}`);
     } catch (error) {
       throw wrapFailure("Error adding comment: ", error);
     }
-  }
-}
+  },
+};

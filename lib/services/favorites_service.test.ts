@@ -1,14 +1,18 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AuthStorage } from "../auth/auth_storage";
 import { failureText } from "../core/network/failures";
+import { FAULTS, type Fault, jsonReaderMessage, outcomeUnder } from "../core/network/fault_cases";
+import { setSessionHooks } from "../core/network/request";
 import { json, withTestBackend } from "../core/network/test_backend";
+import { installSessionHooks } from "../session_hooks";
 import { FavoritesService } from "./favorites_service";
 
 describe("FavoritesService", () => {
   const backend = withTestBackend();
+  beforeAll(installSessionHooks);
+  afterAll(() => setSessionHooks(null));
 
-  const service = () => new FavoritesService();
-  const gone = () => new FavoritesService("http://127.0.0.1:9/api");
+  const service = () => FavoritesService;
 
   it.each([
     [null, "Bearer null"],
@@ -36,9 +40,12 @@ describe("FavoritesService", () => {
   it.each([
     [json(401, { error: "x" }), "Exception: Failed to load favorites"],
     [json(201, []), "Exception: Failed to load favorites"],
-    [json(200, [1]), "Exception: Ad: expected an object, got number"],
-    [json(200, [{ price: "12" }]), "Exception: Ad.price: expected a number, got string"],
-    [json(200, { content: [] }), "Exception: Favorites: expected an array, got object"],
+    [json(200, [1]), "Exception: Favorites list[0]: Ad: expected an object, got number"],
+    [
+      json(200, [{ id: "1" }, { price: "12" }]),
+      "Exception: Favorites list[1]: Ad.price: expected a number, got string",
+    ],
+    [json(200, { content: [] }), "Exception: Favorites list: expected an array, got object"],
   ])("a refused or malformed list fails: %j", async (answer, inner) => {
     backend.reply = answer;
     await expect(service().getFavorites()).rejects.toSatisfy(
@@ -60,7 +67,6 @@ describe("FavoritesService", () => {
       expect(await service()[name]("a b/1")).toBe(ok);
     }
     expect(backend.seen[0]).toMatchObject({ method, url: "/api/favorites/a%20b%2F1" });
-    expect(await gone()[name]("1")).toBe(false);
   });
 
   it.each([
@@ -79,8 +85,51 @@ describe("FavoritesService", () => {
     expect(backend.seen[0].url).toBe("/api/favorites/check/5");
   });
 
-  it("isFavorite is false without a connection", async () => {
-    expect(await gone().isFavorite("5")).toBe(false);
+  it("asks nothing about an ad without an id", async () => {
+    expect(await service().isFavorite("")).toBe(false);
+    expect(await service().toggleFavorite("", false)).toBe(false);
+    expect(await service().toggleFavorite("", true)).toBe(false);
+    expect(backend.seen).toHaveLength(0);
+  });
+
+  // The grid's error view shows the list's failure; the heart shows the outlined heart for a
+  // failed check and "Erreur lors de la modification" for a change that gives false.
+  const listing: Record<Fault, string> = {
+    hang: "Exception: Error loading favorites: La requête a expiré. Réessayez.",
+    refused: "Exception: Error loading favorites: Connexion impossible. Vérifiez votre réseau.",
+    html500: "Exception: Error loading favorites: Exception: Failed to load favorites",
+    malformedJson: `Exception: Error loading favorites: Exception: ${jsonReaderMessage('{"content": [1,')}`,
+    wrongTypes:
+      "Exception: Error loading favorites: Exception: Favorites list[0]: Ad.images: expected an array, got string",
+    unauthorized: "Exception: Error loading favorites: Exception: Failed to load favorites",
+  };
+  describe.each(FAULTS)("under %s", (fault) => {
+    const wrongTypes = json(200, [{ images: "a.jpg" }]);
+
+    it("the list fails with the text of the error view", async () => {
+      await AuthStorage.saveToken(`tok-${fault}`);
+      const outcome = await outcomeUnder(backend, fault, { wrongTypes }, () =>
+        service().getFavorites(),
+      );
+      expect(outcome).toBe(listing[fault]);
+      expect(await AuthStorage.getToken()).toBe(fault === "unauthorized" ? null : `tok-${fault}`);
+    });
+
+    // A change answered 200 is done whatever its body says: that body is never read.
+    const bodyOf200 = fault === "malformedJson" || fault === "wrongTypes";
+    it.each([
+      ["isFavorite", () => service().isFavorite("5"), false],
+      ["addToFavorites", () => service().addToFavorites("5"), bodyOf200],
+      ["removeFromFavorites", () => service().removeFromFavorites("5"), bodyOf200],
+    ] as const)("%s gives %s", async (_name, operation, expected) => {
+      const outcome = await outcomeUnder(
+        backend,
+        fault,
+        { wrongTypes: json(200, { isFavorite: "oui" }) },
+        operation,
+      );
+      expect(outcome).toBe(expected);
+    });
   });
 
   it.each([

@@ -1,11 +1,10 @@
 import { AppEnvironmentConfig } from "../core/config/app_environment_config";
 import { formatReal } from "../core/format";
-import { DecodeFailure, decode, jsonTypeName, nested } from "../core/json";
+import { decodeList } from "../core/json";
 import { ServiceFailure } from "../core/network/failures";
-import { buildQuery, sendHttp } from "../core/network/http";
+import { buildQuery } from "../core/network/http";
+import { sendRequest } from "../core/network/request";
 import { MapPin } from "../models/map_pin";
-
-const pinSchema = nested(MapPin);
 
 /** The box query: each edge only when given, always in the order south, west, north, east. */
 export function mapPinsQuery(
@@ -28,8 +27,8 @@ export function mapPinsQuery(
 }
 
 /**
- * The pins of a bounding box. The request is anonymous and bare (no headers of ours, no
- * time-out); transport and decoding failures reach the caller as they are.
+ * The pins of a bounding box. The request is anonymous and bare (no headers of ours); time-out,
+ * transport and decoding failures reach the caller unwrapped.
  */
 export const MapPinsService = {
   async fetchPins(
@@ -39,12 +38,8 @@ export const MapPinsService = {
     maxLng?: number | null,
   ): Promise<MapPin[]> {
     const url = `${AppEnvironmentConfig.apiBaseUrl}/ads/map${mapPinsQuery(minLat, minLng, maxLat, maxLng)}`;
-    const answer = await sendHttp({ method: "GET", url });
+    const answer = await sendRequest({ method: "GET", url, auth: "none" });
     if (answer.status !== 200) throw new ServiceFailure("Erreur chargement carte");
-    const parsed: unknown = answer.json();
-    if (!Array.isArray(parsed)) {
-      throw new DecodeFailure(`MapPin list: expected an array, got ${jsonTypeName(parsed)}`);
-    }
-    return parsed.map((element, index) => decode(pinSchema, element, `MapPin list[${index}]`));
+    return decodeList(answer.json(), "MapPin list", (element) => MapPin.fromJson(element));
   },
 };

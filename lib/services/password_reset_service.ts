@@ -1,6 +1,6 @@
 import { ApiConfig } from "../config/api_config";
 import { decode, objectOf, optStr } from "../core/json";
-import { type HttpAnswer, type HttpRequest, sendHttp } from "../core/network/http";
+import { sendRequest } from "../core/network/request";
 
 /** What the backend said: a success with its optional message, or a refusal with its error. */
 export type PasswordResetOutcome =
@@ -10,21 +10,16 @@ export type PasswordResetOutcome =
 const successAnswer = objectOf({ message: optStr() });
 const refusalAnswer = objectOf({ error: optStr() });
 
-let transport: (request: HttpRequest) => Promise<HttpAnswer> = sendHttp;
-
 /**
- * Asks the backend to mail a reset link. One plain request with only "Content-Type" and no
- * time-out; a transport failure or a body that does not decode is raised to the caller.
+ * Asks the backend to mail a reset link: anonymous, with only "Content-Type". A time-out, a
+ * transport failure or a body that does not decode is raised to the caller.
  */
 export const PasswordResetService = {
-  useTransport(next: ((request: HttpRequest) => Promise<HttpAnswer>) | null): void {
-    transport = next ?? sendHttp;
-  },
-
   async requestReset(email: string): Promise<PasswordResetOutcome> {
-    const answer = await transport({
+    const answer = await sendRequest({
       method: "POST",
       url: `${ApiConfig.authBaseUrl}/forgot-password`,
+      auth: "none",
       headers: { "Content-Type": "application/json" },
       body: JSON.stringify({ email: email.trim() }),
     });

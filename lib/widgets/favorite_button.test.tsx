@@ -3,7 +3,6 @@ import userEvent from "@testing-library/user-event";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { showNotice } from "../core/navigation/notices";
 import { type Reply, startTestBackend, type TestBackend } from "../core/network/test_backend";
-import { FavoritesService } from "../services/favorites_service";
 import { FavoriteButton } from "./favorite_button";
 
 vi.mock("../core/navigation/notices", () => ({ showNotice: vi.fn() }));
@@ -32,8 +31,7 @@ describe("FavoriteButton", () => {
 
   const seen = () => backend.seen.map((request) => `${request.method} ${request.url}`);
 
-  const show = () =>
-    render(<FavoriteButton adId="7" service={new FavoritesService(backend.apiBaseUrl)} />);
+  const show = () => render(<FavoriteButton adId="7" />);
 
   it.each([
     ['{"isFavorite":true}', 200, "Retirer des favoris"],

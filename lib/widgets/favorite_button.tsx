@@ -13,10 +13,7 @@ export class FavoriteButtonState extends ScreenState {
   // Once the user has toggled, a late answer of the first check must not undo what they see.
   private toggled = false;
 
-  constructor(
-    readonly adId: string,
-    readonly favoritesService: FavoritesService = new FavoritesService(),
-  ) {
+  constructor(readonly adId: string) {
     super();
   }
 
@@ -25,7 +22,7 @@ export class FavoriteButtonState extends ScreenState {
   }
 
   async checkFavoriteStatus(): Promise<void> {
-    const isFavorite = await this.favoritesService.isFavorite(this.adId);
+    const isFavorite = await FavoritesService.isFavorite(this.adId);
     if (!this.mounted || this.toggled) return;
     this.setState(() => {
       this.isFavorite = isFavorite;
@@ -38,7 +35,7 @@ export class FavoriteButtonState extends ScreenState {
     this.setState(() => {
       this.isLoading = true;
     });
-    const done = await this.favoritesService.toggleFavorite(this.adId, this.isFavorite);
+    const done = await FavoritesService.toggleFavorite(this.adId, this.isFavorite);
     if (!this.mounted) return;
     this.setState(() => {
       this.isLoading = false;
@@ -54,15 +51,8 @@ export class FavoriteButtonState extends ScreenState {
   }
 }
 
-export function FavoriteButton({
-  adId,
-  service,
-}: {
-  readonly adId: string;
-  /** Tests hand in a service pointed at their own server. */
-  readonly service?: FavoritesService;
-}) {
-  const state = useScreenState(() => new FavoriteButtonState(adId, service));
+export function FavoriteButton({ adId }: { readonly adId: string }) {
+  const state = useScreenState(() => new FavoriteButtonState(adId));
   const label = state.isFavorite ? "Retirer des favoris" : "Ajouter aux favoris";
   return (
     <IconButton

@@ -1,15 +1,41 @@
 import { toast } from "sonner";
 
+export interface NoticeAction {
+  readonly label: string;
+  readonly onClick: () => void;
+}
+
 export interface NoticeOptions {
   /** How long the notice stays, 4 seconds unless a screen says otherwise. */
   readonly durationMs?: number;
   /** Errors are announced assertively. */
   readonly tone?: "info" | "error";
+  /** One button inside the notice; tapping it runs `onClick` and closes the notice. */
+  readonly action?: NoticeAction;
 }
+
+// Light on the notice's dark background, large enough for a thumb.
+const ACTION_STYLE = {
+  background: "var(--z-brand-tint)",
+  color: "var(--z-text)",
+  fontSize: 14,
+  fontWeight: 600,
+  borderRadius: 8,
+  height: 36,
+  padding: "0 12px",
+} as const;
 
 /** A transient notice floating above the bottom bar. */
 export function showNotice(message: string, options: NoticeOptions = {}): void {
   const duration = options.durationMs ?? 4000;
-  if (options.tone === "error") toast.error(message, { duration });
-  else toast(message, { duration });
+  const action = options.action;
+  const shown = action
+    ? {
+        duration,
+        action: { label: action.label, onClick: () => action.onClick() },
+        actionButtonStyle: ACTION_STYLE,
+      }
+    : { duration };
+  if (options.tone === "error") toast.error(message, shown);
+  else toast(message, shown);
 }

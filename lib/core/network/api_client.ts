@@ -1,50 +1,29 @@
-import { ApiFailure, TransportFailure } from "./failures";
-import { type HttpAnswer, type HttpRequest, sendHttp } from "./http";
+import type { HttpAnswer } from "./http";
+import { sendRequest } from "./request";
 
-export type Transport = (request: HttpRequest) => Promise<HttpAnswer>;
-
-const TIMEOUT_MS = 15_000;
-
-/** The anonymous JSON client of the ads and sign-in services: one time-out, one failure mapping. */
-export class ApiClient {
-  constructor(private readonly transport: Transport = sendHttp) {}
-
-  get(uri: string): Promise<HttpAnswer> {
-    return this.send({ method: "GET", url: uri, headers: this.headers() });
-  }
-
-  post(uri: string, body: string): Promise<HttpAnswer> {
-    return this.send({ method: "POST", url: uri, headers: this.headers(true), body });
-  }
-
+/**
+ * The anonymous JSON client of the ads and sign-in areas: their header pair on top of the one
+ * request path (which gives the 15 s time-out and the `ApiFailure` mapping). Any status comes
+ * back as an answer; the caller decides which ones count as success.
+ */
+export const ApiClient = {
   headers(jsonBody = false): Record<string, string> {
     return jsonBody
       ? { Accept: "application/json", "Content-Type": "application/json" }
       : { Accept: "application/json" };
-  }
+  },
 
-  /** The request is not aborted at the time-out; its late answer is simply dropped. */
-  send(request: HttpRequest): Promise<HttpAnswer> {
-    return new Promise<HttpAnswer>((resolve, reject) => {
-      let settled = false;
-      const timer = setTimeout(() => {
-        settled = true;
-        reject(ApiFailure.timeout());
-      }, TIMEOUT_MS);
-      this.transport(request).then(
-        (answer) => {
-          if (settled) return;
-          settled = true;
-          clearTimeout(timer);
-          resolve(answer);
-        },
-        (error: unknown) => {
-          if (settled) return;
-          settled = true;
-          clearTimeout(timer);
-          reject(error instanceof TransportFailure ? ApiFailure.connection() : error);
-        },
-      );
+  get(uri: string): Promise<HttpAnswer> {
+    return sendRequest({ method: "GET", url: uri, auth: "none", headers: ApiClient.headers() });
+  },
+
+  post(uri: string, body: string): Promise<HttpAnswer> {
+    return sendRequest({
+      method: "POST",
+      url: uri,
+      auth: "none",
+      headers: ApiClient.headers(true),
+      body,
     });
-  }
-}
+  },
+};

@@ -1,6 +1,14 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { failureText } from "./failures";
-import { type HeaderRule, sendExpectingSuccess, sendRequest, setSessionHooks } from "./request";
+import {
+  DEFAULT_TIMEOUT_MS,
+  type HeaderRule,
+  sendExpectingSuccess,
+  sendRequest,
+  setSessionHooks,
+} from "./request";
 import { failureOf, json, withTestBackend } from "./test_backend";
 
 const backend = withTestBackend();
@@ -33,15 +41,33 @@ describe("sendRequest", () => {
     expect(backend.seen[0].headers.authorization).toBe(expected);
   });
 
-  it("reports a 401 only for a token it actually sent", async () => {
+  it.each<[HeaderRule, string | null, string[]]>([
+    ["tokenWhenStored", "old", ["old"]],
+    ["tokenAlways", "old", ["old"]],
+    // An empty token is stored, so the app counts itself signed in: the 401 says otherwise.
+    ["tokenWhenStored", "", [""]],
+    ["tokenAlways", null, []],
+    ["none", "old", []],
+  ])("a 401 under %s with token %j reports %j", async (auth, token, reported) => {
     backend.reply = json(401, { error: "expired" });
-    const refused = session("old");
-    await sendRequest({ method: "GET", url: `${backend.apiBaseUrl}/x`, auth: "tokenWhenStored" });
-    await sendRequest({ method: "GET", url: `${backend.apiBaseUrl}/x`, auth: "none" });
-    expect(refused).toEqual(["old"]);
-    const none = session(null);
-    await sendRequest({ method: "GET", url: `${backend.apiBaseUrl}/x`, auth: "tokenAlways" });
-    expect(none).toEqual([]);
+    const refused = session(token);
+    const answer = await sendRequest({ method: "GET", url: `${backend.apiBaseUrl}/x`, auth });
+    expect(answer.status).toBe(401);
+    expect(refused).toEqual(reported);
+  });
+
+  it("a failing 401 handler never hides the answer", async () => {
+    setSessionHooks({
+      readToken: async () => "old",
+      onUnauthorized: () => Promise.reject(new Error("store gone")),
+    });
+    backend.reply = json(401, { error: "expired" });
+    const answer = await sendRequest({
+      method: "GET",
+      url: `${backend.apiBaseUrl}/x`,
+      auth: "tokenAlways",
+    });
+    expect(answer.status).toBe(401);
   });
 
   it("a store that throws reads as signed out", async () => {
@@ -51,16 +77,78 @@ describe("sendRequest", () => {
     expect(backend.seen[0].headers.authorization).toBeUndefined();
   });
 
-  it("gives up at its time-out and aborts the request", async () => {
-    backend.reply = { ...json(200, {}), held: true };
-    const run = sendRequest({
-      method: "GET",
-      url: `${backend.apiBaseUrl}/x`,
-      auth: "none",
-      timeoutMs: 20,
+  it("waits 15 seconds, then gives up and closes the connection", async () => {
+    // A server of its own, to see the client hang up on an answer it never sent.
+    let hungUp: () => void = () => {};
+    const closed = new Promise<void>((resolve) => {
+      hungUp = resolve;
     });
-    expect(await failureOf(run)).toBe("La requête a expiré. Réessayez.");
-    backend.release();
+    let arrived: () => void = () => {};
+    const arrival = new Promise<void>((resolve) => {
+      arrived = resolve;
+    });
+    const silent = createServer((request, response) => {
+      arrived();
+      response.on("close", () => {
+        if (!response.writableEnded) hungUp();
+      });
+      request.resume();
+    });
+    await new Promise<void>((resolve) => silent.listen(0, "127.0.0.1", resolve));
+    const { port } = silent.address() as AddressInfo;
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      let settled = false;
+      const run = failureOf(
+        sendRequest({ method: "GET", url: `http://127.0.0.1:${port}/x`, auth: "none" }),
+      ).finally(() => {
+        settled = true;
+      });
+      await arrival;
+      await vi.advanceTimersByTimeAsync(DEFAULT_TIMEOUT_MS - 1);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await run).toBe("La requête a expiré. Réessayez.");
+      await closed;
+    } finally {
+      vi.useRealTimers();
+      silent.closeAllConnections();
+      await new Promise<void>((resolve) => silent.close(() => resolve()));
+    }
+  });
+
+  it("keeps an area's own time-out", async () => {
+    let arrived: () => void = () => {};
+    const arrival = new Promise<void>((resolve) => {
+      arrived = resolve;
+    });
+    backend.respond = () => {
+      arrived();
+      return { ...json(200, {}), held: true };
+    };
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      let settled = false;
+      const run = failureOf(
+        sendRequest({
+          method: "GET",
+          url: `${backend.apiBaseUrl}/x`,
+          auth: "none",
+          timeoutMs: 20_000,
+        }),
+      ).finally(() => {
+        settled = true;
+      });
+      await arrival;
+      await vi.advanceTimersByTimeAsync(19_999);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await run).toBe("La requête a expiré. Réessayez.");
+    } finally {
+      backend.respond = null;
+      backend.release();
+      vi.useRealTimers();
+    }
   });
 
   it("maps a refused connection to the connection failure", async () => {

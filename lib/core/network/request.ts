@@ -12,11 +12,14 @@ export type HeaderRule = "none" | "tokenWhenStored" | "tokenAlways";
 
 /**
  * What the app shell hands the network layer, so that `core` never imports the sign-in code:
- * how to read the stored token, and what to do when the backend refuses a token we sent.
+ * how to read the stored token, and what to do when the backend refuses it.
  */
 export interface SessionHooks {
   readToken(): Promise<string | null>;
-  /** Called with the token the refused request carried (never with a token nobody sent). */
+  /**
+   * Called on a 401 with the token that was stored when the refused request went out (an
+   * anonymous area never reports); the shell forgets it only if it is still the stored one.
+   */
   onUnauthorized(sentToken: string): void | Promise<void>;
 }
 
@@ -47,9 +50,9 @@ export interface RequestSpec {
 
 async function authorization(rule: HeaderRule): Promise<{
   readonly header: Record<string, string>;
-  readonly sent: string | null;
+  readonly stored: string | null;
 }> {
-  if (rule === "none") return { header: {}, sent: null };
+  if (rule === "none") return { header: {}, stored: null };
   let token: string | null;
   try {
     token = await session.readToken();
@@ -57,18 +60,19 @@ async function authorization(rule: HeaderRule): Promise<{
     // A store the browser refuses to open reads as "nobody is signed in".
     token = null;
   }
-  if (rule === "tokenWhenStored" && !token) return { header: {}, sent: null };
-  return { header: { Authorization: `Bearer ${token}` }, sent: token || null };
+  // An empty stored token still counts as signed in: a 401 then shows that it is worth nothing.
+  if (rule === "tokenWhenStored" && !token) return { header: {}, stored: token };
+  return { header: { Authorization: `Bearer ${token}` }, stored: token };
 }
 
 /**
  * The one way every service talks to the backend: the area's header rule, one time-out that
  * also aborts the request (a browser queues an identical retry behind a request still open),
- * one mapping of transport failures to `ApiFailure`, and the 401 rule for a token we sent.
+ * one mapping of transport failures to `ApiFailure`, and the 401 rule for a stored token.
  * The answer comes back whatever its status: each area keeps its own status rules and texts.
  */
 export async function sendRequest(spec: RequestSpec): Promise<HttpAnswer> {
-  const { header, sent } = await authorization(spec.auth);
+  const { header, stored } = await authorization(spec.auth);
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -89,9 +93,9 @@ export async function sendRequest(spec: RequestSpec): Promise<HttpAnswer> {
   } finally {
     clearTimeout(timer);
   }
-  if (answer.status === 401 && sent !== null) {
+  if (answer.status === 401 && stored !== null) {
     try {
-      await session.onUnauthorized(sent);
+      await session.onUnauthorized(stored);
     } catch {
       // Forgetting a refused token must never hide the refusal itself.
     }
