@@ -1,7 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { AREAS } from "./areas/index.ts";
 import { SCHEMA_SQL } from "./schema.ts";
 import { fold } from "./text.ts";
 
@@ -13,7 +12,8 @@ export interface OpenedDb {
   isNew: boolean;
 }
 
-export function openDb(dbPath: string): OpenedDb {
+/** Opens the database and creates the catalogue tables and those of the areas given. */
+export function openDb(dbPath: string, areaSchemas: readonly string[] = []): OpenedDb {
   if (dbPath !== ":memory:") fs.mkdirSync(path.dirname(dbPath), { recursive: true });
   const db = new Database(dbPath);
   db.pragma("journal_mode = WAL");
@@ -26,6 +26,6 @@ export function openDb(dbPath: string): OpenedDb {
     .prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'ads'")
     .get() as { n: number };
   db.exec(SCHEMA_SQL);
-  for (const area of AREAS) if (area.schemaSql) db.exec(area.schemaSql);
+  for (const schema of areaSchemas) if (schema) db.exec(schema);
   return { db, isNew: existing.n === 0 };
 }

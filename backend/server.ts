@@ -54,7 +54,10 @@ const FILE_NAME = /\/[^/]+\.[A-Za-z0-9]{1,12}$/;
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const dataDir =
     options.dataDir ?? (options.dbPath === ":memory:" ? undefined : path.dirname(options.dbPath));
-  const { db, isNew } = openDb(options.dbPath);
+  const { db, isNew } = openDb(
+    options.dbPath,
+    AREAS.map((area) => area.schemaSql),
+  );
   if (isNew) await seedDatabase(db);
   const tokens = new TokenService(resolveJwtSecret(options.jwtSecret, dataDir), db);
   const mediaRoot = path.resolve(
