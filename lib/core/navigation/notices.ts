@@ -10,6 +10,10 @@ export interface NoticeOptions {
 /** A transient notice floating above the bottom bar. */
 export function showNotice(message: string, options: NoticeOptions = {}): void {
   const duration = options.durationMs ?? 4000;
-  if (options.tone === "error") toast.error(message, { duration });
-  else toast(message, { duration });
+  // Red, in the shade that keeps white text readable; it wins over the shell's dark default.
+  if (options.tone === "error") {
+    toast.error(message, { duration, style: { background: "var(--z-error-strong)" } });
+  } else {
+    toast(message, { duration });
+  }
 }
