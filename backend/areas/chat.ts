@@ -317,8 +317,8 @@ const THREADS: readonly Thread[] = [
     adIndex: 1,
     unreadTail: 1,
     lines: [
-      ["buyer", "Bonjour, je suis intéressé pour notre atelier.", 3 * DAY],
-      ["owner", "Bonjour, avec plaisir. Il est en très bon état.", 3 * DAY - HOUR],
+      ["buyer", "Bonjour, est-ce encore disponible ?", 3 * DAY],
+      ["owner", "Bonjour, oui, toujours disponible et en très bon état.", 3 * DAY - HOUR],
       ["buyer", "Je peux passer le voir demain à 18 h ?", 25 * MINUTE],
     ],
   },

@@ -83,6 +83,7 @@ export function ChatConversationScreen(props: ChatConversationParams) {
   const isTop = useIsTopPage();
   const list = useRef<HTMLUListElement>(null);
   const input = useRef<HTMLTextAreaElement>(null);
+  const nearEnd = useRef(true);
 
   useEffect(() => {
     state.setCovered(!isTop);
@@ -104,11 +105,15 @@ export function ChatConversationScreen(props: ChatConversationParams) {
 
   // The field grows with its text up to a few lines, then scrolls inside.
   const text = state.messageText;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the height follows the text React just wrote into the field
   useLayoutEffect(() => {
     const field = input.current;
-    if (field === null || text === undefined) return;
+    if (field === null) return;
     field.style.height = "auto";
     field.style.height = `${Math.min(field.scrollHeight, INPUT_MAX_HEIGHT_PX)}px`;
+    // A taller field takes room from the list: the last message stays in sight.
+    const shown = list.current;
+    if (shown !== null && nearEnd.current) shown.scrollTop = shown.scrollHeight;
   }, [text]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
@@ -149,7 +154,8 @@ export function ChatConversationScreen(props: ChatConversationParams) {
         aria-label="Messages"
         onScroll={(event) => {
           const el = event.currentTarget;
-          state.reportNearEnd(el.scrollHeight - el.scrollTop - el.clientHeight <= NEAR_END_PX);
+          nearEnd.current = el.scrollHeight - el.scrollTop - el.clientHeight <= NEAR_END_PX;
+          state.reportNearEnd(nearEnd.current);
         }}
       >
         {state.messages.map((message, index) => (
