@@ -81,7 +81,7 @@ function MessageBubble({
 export function ChatConversationScreen(props: ChatConversationParams) {
   const state = useScreenState(() => new ChatConversationScreenState(props));
   const isTop = useIsTopPage();
-  const list = useRef<HTMLUListElement>(null);
+  const list = useRef<HTMLDivElement>(null);
   const input = useRef<HTMLTextAreaElement>(null);
   const nearEnd = useRef(true);
 
@@ -147,9 +147,9 @@ export function ChatConversationScreen(props: ChatConversationParams) {
     );
   } else {
     area = (
-      <ul
+      <div
         ref={list}
-        className="z-scroll z-chat-list"
+        className="z-scroll z-chat-scroll"
         role="log"
         aria-label="Messages"
         onScroll={(event) => {
@@ -158,16 +158,18 @@ export function ChatConversationScreen(props: ChatConversationParams) {
           state.reportNearEnd(nearEnd.current);
         }}
       >
-        {state.messages.map((message, index) => (
-          <MessageBubble
-            key={message.id === "" ? `#${index}` : message.id}
-            message={message}
-            isMine={state.isMine(message)}
-            time={state.formatMessageTime(message.timestamp)}
-            hint={state.showsSafetyHint(message)}
-          />
-        ))}
-      </ul>
+        <ul className="z-chat-list">
+          {state.messages.map((message, index) => (
+            <MessageBubble
+              key={message.id === "" ? `#${index}` : message.id}
+              message={message}
+              isMine={state.isMine(message)}
+              time={state.formatMessageTime(message.timestamp)}
+              hint={state.showsSafetyHint(message)}
+            />
+          ))}
+        </ul>
+      </div>
     );
   }
 
@@ -189,35 +191,37 @@ export function ChatConversationScreen(props: ChatConversationParams) {
           />
         }
       />
-      {area}
-      <form
-        className="z-chat-input"
-        onSubmit={(event) => {
-          event.preventDefault();
-          void state.sendMessage();
-        }}
-      >
-        <textarea
-          ref={input}
-          rows={1}
-          value={state.messageText}
-          onChange={(event) => state.setMessageText(event.target.value)}
-          onKeyDown={onKeyDown}
-          placeholder="Écrivez votre message..."
-          aria-label="Écrivez votre message..."
-          enterKeyHint="send"
-        />
-        <button
-          type="submit"
-          className="z-chat-send"
-          aria-label="Envoyer"
-          title="Envoyer"
-          disabled={state.isSending}
-          aria-busy={state.isSending || undefined}
+      <main className="z-chat-body">
+        {area}
+        <form
+          className="z-chat-input"
+          onSubmit={(event) => {
+            event.preventDefault();
+            void state.sendMessage();
+          }}
         >
-          {state.isSending ? <Spinner small /> : <MdSend size={22} aria-hidden />}
-        </button>
-      </form>
+          <textarea
+            ref={input}
+            rows={1}
+            value={state.messageText}
+            onChange={(event) => state.setMessageText(event.target.value)}
+            onKeyDown={onKeyDown}
+            placeholder="Écrivez votre message..."
+            aria-label="Écrivez votre message..."
+            enterKeyHint="send"
+          />
+          <button
+            type="submit"
+            className="z-chat-send"
+            aria-label="Envoyer"
+            title="Envoyer"
+            disabled={state.isSending}
+            aria-busy={state.isSending || undefined}
+          >
+            {state.isSending ? <Spinner small /> : <MdSend size={22} aria-hidden />}
+          </button>
+        </form>
+      </main>
     </div>
   );
 }
