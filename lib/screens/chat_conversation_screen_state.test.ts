@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "../core/json";
 import { ServiceFailure } from "../core/network/failures";
+import { setSessionHooks } from "../core/network/request";
+import { json, withTestBackend } from "../core/network/test_backend";
 import { dateTimeAt, parseIsoDateTime } from "../core/time";
 import { ChatMessage } from "../models/chat_message";
 import {
@@ -396,5 +398,44 @@ describe("formatMessageTime", () => {
     [parseIsoDateTime("2024-03-06T23:30:00Z"), "23:30"],
   ])("%# reads %s", (time, text) => {
     expect(formatMessageTime(time, now)).toBe(text);
+  });
+});
+
+describe("against a backend", () => {
+  const backend = withTestBackend();
+
+  beforeEach(() => {
+    vi.useRealTimers();
+    setSessionHooks({ readToken: async () => "tok", onUnauthorized() {} });
+  });
+  afterEach(() => setSessionHooks(null));
+
+  const seen = () => backend.seen.map((request) => `${request.method} ${request.url}`);
+
+  it("asks for the profile, the messages, then marks the conversation read", async () => {
+    backend.respond = (request) =>
+      request.url === "/api/profile/me" ? json(200, { email: ME }) : json(200, []);
+    const state = new ChatConversationScreenState(PARAMS, { visibility });
+    state.start();
+    await vi.waitFor(() => expect(backend.seen).toHaveLength(3));
+    expect(seen()).toEqual([
+      "GET /api/profile/me",
+      "GET /api/chat/conversation?adId=3&otherUserId=12",
+      "POST /api/chat/mark-read",
+    ]);
+    await vi.waitFor(() => expect(state.isPolling).toBe(true));
+    expect([state.isLoading, state.error, state.messages]).toEqual([false, null, []]);
+    state.dispose();
+  });
+
+  it("a refused profile stops before any chat request", async () => {
+    backend.respond = () => json(401, { error: "Authentification requise" });
+    const state = new ChatConversationScreenState(PARAMS, { visibility });
+    state.start();
+    await vi.waitFor(() => expect(state.isLoading).toBe(false));
+    expect(state.error).toMatch(/^Failed to initialize chat: .*HTTP 401/);
+    expect(seen()).toEqual(["GET /api/profile/me"]);
+    expect(state.isPolling).toBe(false);
+    state.dispose();
   });
 });
