@@ -8,30 +8,36 @@ async function bearer(request: APIRequestContext, account: { email: string; pass
   return `Bearer ${((await answer.json()) as { token: string }).token}`;
 }
 
-/** A car ad of the business account that no conversation of the demo account is about yet. */
+// Every text this test writes carries it, so its own conversations are told from the seeded ones.
+const MARK = "chat-e2e";
+
+/**
+ * A car ad of the business account that no seeded conversation is about. Copies of this test
+ * that run at the same time (parallel workers, repeats, retries) each take a different one.
+ */
 async function freshProAd(request: APIRequestContext) {
   const pro = await bearer(request, DEMO_BUSINESS);
   const demo = await bearer(request, DEMO_PRIVATE);
-  const proId = (
-    (await (await request.get("/api/profile/me", { headers: { authorization: pro } })).json()) as {
-      id: string;
-    }
-  ).id;
-  const taken = new Set(
-    (
-      (await (
-        await request.get("/api/chat/conversations", { headers: { authorization: demo } })
-      ).json()) as { adId: string }[]
-    ).map((c) => c.adId),
+  const me = await request.get("/api/profile/me", { headers: { authorization: pro } });
+  const proId = ((await me.json()) as { id: string }).id;
+  const inbox = await request.get("/api/chat/conversations", { headers: { authorization: demo } });
+  const seeded = new Set(
+    ((await inbox.json()) as { adId: string; lastMessage: string }[])
+      .filter((c) => !c.lastMessage.includes(MARK))
+      .map((c) => c.adId),
   );
-  const { content } = (await (
-    await request.get("/api/ads?page=0&size=100&category=car")
-  ).json()) as {
+  const page = await request.get("/api/ads?page=0&size=100&category=car");
+  const { content } = (await page.json()) as {
     content: { id: number; title: string; ownerId: string | null }[];
   };
-  // Parallel runs pick different ads, so they never write into the same conversation.
-  const free = content.filter((ad) => ad.ownerId === proId && !taken.has(String(ad.id)));
-  const ad = free[Math.floor(Math.random() * free.length)];
+  const free = content
+    .filter((ad) => ad.ownerId === proId && !seeded.has(String(ad.id)))
+    .sort((a, b) => a.id - b.id);
+  const info = test.info();
+  const slot =
+    info.parallelIndex +
+    info.config.workers * (info.repeatEachIndex + info.retry * info.project.repeatEach);
+  const ad = free[slot % free.length];
   if (ad === undefined) throw new Error("no free ad of the business account");
   return { id: String(ad.id), title: ad.title };
 }
@@ -58,8 +64,8 @@ test("a buyer writes to the seller, who sees the badge, answers, and the buyer s
   baseURL,
 }) => {
   const ad = await freshProAd(page.request);
-  const question = `Bonjour, toujours disponible ? (${Date.now()})`;
-  const answer = `Oui ! Acompte ici : https://paiement-rapide.example.com/${Date.now()}`;
+  const question = `Bonjour, toujours disponible ? (${MARK} ${Date.now()})`;
+  const answer = `Oui ! Acompte ici : https://paiement-rapide.example.com/${MARK}-${Date.now()}`;
 
   await signIn(page, DEMO_PRIVATE);
   await page.goto(`/annonces/${ad.id}`);
