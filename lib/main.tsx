@@ -21,8 +21,8 @@ import { useScreenState } from "./core/ui/use_screen_state";
 import { MainNavigationState } from "./main_navigation_state";
 import { AdFormScreen } from "./screens/ad_form_screen";
 import { AdsListScreen } from "./screens/ads_list_screen";
-import { ChatInboxScreen } from "./screens/chat_inbox_screen";
 import { FavoritesScreen } from "./screens/favorites_screen";
+import { LazyChatInboxScreen } from "./screens/lazy_screens";
 import { LoginScreen } from "./screens/login_screen";
 import { ProfileScreen } from "./screens/profile_screen";
 import { installSessionHooks, setSignInOpener } from "./session_hooks";
@@ -165,7 +165,7 @@ export function MainNavigation() {
     ? [
         () => <AdsListScreen />,
         () => <FavoritesScreen />,
-        () => <ChatInboxScreen />,
+        () => <LazyChatInboxScreen />,
         () => <AdFormScreen />,
         () => <ProfileScreen onLogout={state.handleLogout} />,
       ]

@@ -32,8 +32,8 @@ import {
 } from "./ad_detail_rows";
 import { AdDetailScreenState } from "./ad_detail_screen_state";
 import { CommentsSection } from "./comments_section";
-import { ConversationScreen } from "./conversation_screen";
 import { FullscreenGallery } from "./fullscreen_gallery";
+import { LazyChatConversationScreen } from "./lazy_screens";
 import "./ad_detail_screen.css";
 
 const METADATA_ICONS: Readonly<Record<MetadataIcon, ReactNode>> = {
@@ -196,7 +196,8 @@ export function AdDetailScreen({ ad }: { readonly ad: Ad }) {
   const state = useScreenState(
     () =>
       new AdDetailScreenState(ad, {
-        openConversation: (target) => void navigator.push(<ConversationScreen {...target} />),
+        openConversation: (target) =>
+          void navigator.push(<LazyChatConversationScreen {...target} />),
         openGallery: (images, index) =>
           void navigator.push(<FullscreenGallery images={images} initialIndex={index} />, {
             transition: "rise",

@@ -36,6 +36,10 @@ export function showNotice(message: string, options: NoticeOptions = {}): void {
         actionButtonStyle: ACTION_STYLE,
       }
     : { duration };
-  if (options.tone === "error") toast.error(message, shown);
-  else toast(message, shown);
+  // Red, in the shade that keeps white text readable; it wins over the shell's dark default.
+  if (options.tone === "error") {
+    toast.error(message, { ...shown, style: { background: "var(--z-error-strong)" } });
+  } else {
+    toast(message, shown);
+  }
 }
