@@ -230,9 +230,10 @@ export function AdFormScreen({ ad, back, dependencies }: AdFormScreenProps = {})
             {state.shownSuggestions.length > 0 ? (
               <ul className="z-card ad-form-suggestions" aria-label="Suggestions de NPA">
                 {state.shownSuggestions.map((entry, position) => {
-                  const cantonId = `${cityId}-s${position}`;
+                  const key = `${entry.npa}-${entry.ville}-${entry.canton ?? ""}`;
+                  const cantonId = `${cityId}-canton-${position}`;
                   return (
-                    <li key={`${entry.npa}-${entry.ville}-${position}`}>
+                    <li key={key}>
                       <button
                         type="button"
                         className="ad-form-suggestion"
