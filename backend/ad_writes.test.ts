@@ -45,7 +45,10 @@ async function multipart(parts: readonly Part[]) {
     if (typeof part.value === "string" && part.filename === undefined) {
       form.append(part.name, part.value);
     } else {
-      const blob = new Blob([part.value], { type: part.type ?? "image/jpeg" });
+      const blob = new Blob(
+        [typeof part.value === "string" ? part.value : new Uint8Array(part.value)],
+        { type: part.type ?? "image/jpeg" },
+      );
       form.append(part.name, blob, part.filename ?? "photo.jpg");
     }
   }

@@ -526,3 +526,20 @@ describe("postal-code suggestions", () => {
     expect(deps.searchNpa).not.toHaveBeenCalled();
   });
 });
+
+describe("messages after a refused submit", () => {
+  it("stay on the untouched fields and leave a field the user changes, without checking it", async () => {
+    const { state } = setUp();
+    await state.submit();
+    state.setTitle("x");
+    state.setPrice("12,50");
+    state.selectNpa(NpaEntry.fromJson({ npa: 1950, ville: "Sion", canton: "VS" }));
+    expect(state.errors).toEqual({ description: "Champ requis", category: "Champ requis" });
+    await state.submit();
+    expect(state.errors).toEqual({
+      description: "Champ requis",
+      price: "Prix invalide",
+      category: "Champ requis",
+    });
+  });
+});

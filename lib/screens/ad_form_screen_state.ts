@@ -198,33 +198,48 @@ export class AdFormScreenState extends ScreenState {
     for (const image of this.newImages) this.deps.revokePreviewUrl(image.previewUrl);
   }
 
+  /**
+   * Fields are checked only on submit; a field the user changes afterwards loses its message
+   * until the next submit, so a corrected field never reads as still refused.
+   */
+  private clearError(field: FormField): void {
+    if (this.errors[field] === undefined) return;
+    const { [field]: _cleared, ...rest } = this.errors;
+    this.errors = rest;
+  }
+
   setTitle(text: string): void {
     this.setState(() => {
       this.titleText = text;
+      this.clearError("title");
     });
   }
 
   setDescription(text: string): void {
     this.setState(() => {
       this.descriptionText = text;
+      this.clearError("description");
     });
   }
 
   setPrice(text: string): void {
     this.setState(() => {
       this.priceText = text;
+      this.clearError("price");
     });
   }
 
   setCategory(value: string | null): void {
     this.setState(() => {
       this.category = value;
+      this.clearError("category");
     });
   }
 
   setCanton(value: string | null): void {
     this.setState(() => {
       this.canton = value;
+      this.clearError("canton");
     });
   }
 
@@ -237,6 +252,7 @@ export class AdFormScreenState extends ScreenState {
   setNpa(text: string): void {
     this.setState(() => {
       this.npaText = text;
+      this.clearError("npa");
     });
   }
 
@@ -245,6 +261,7 @@ export class AdFormScreenState extends ScreenState {
     this.cancelSearch();
     this.setState(() => {
       this.cityText = text;
+      this.clearError("city");
     });
     if ([...text.trim()].length >= 2) {
       this.debounce = this.startTimer(() => {
@@ -264,7 +281,12 @@ export class AdFormScreenState extends ScreenState {
     this.setState(() => {
       this.cityText = entry.ville;
       this.npaText = String(entry.npa);
-      if (entry.canton !== null && entry.canton !== "") this.canton = entry.canton;
+      this.clearError("city");
+      this.clearError("npa");
+      if (entry.canton !== null && entry.canton !== "") {
+        this.canton = entry.canton;
+        this.clearError("canton");
+      }
       this.npaSuggestions = [];
     });
   }
