@@ -51,7 +51,7 @@ function PhotoFrame({
       <IconButton
         className="ad-form-photo-remove"
         label="Retirer la photo"
-        icon={<MdClose size={18} />}
+        icon={<MdClose size={18} aria-hidden />}
         disabled={disabled}
         onClick={onRemove}
       />
