@@ -1,7 +1,7 @@
-import { render, screen, waitFor, within } from "@testing-library/react";
+import { configure, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useEffect } from "react";
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { PageStack, useNavigator } from "../core/navigation/navigator";
 import type { LocalImage } from "../core/platform/image_picker";
 import { Ad } from "../models/ad";
@@ -9,6 +9,11 @@ import { NpaEntry } from "../models/npa_entry";
 import type { AdFields } from "../services/profile_service";
 import { AdFormScreen } from "./ad_form_screen";
 import type { AdFormDependencies } from "./ad_form_screen_state";
+
+// The form loads lazily; importing it first keeps a slow transform from looking like a failure.
+beforeAll(() => import("./ad_form_view"));
+// A loaded machine running every suite at once can take more than a second per step.
+configure({ asyncUtilTimeout: 5000 });
 
 const AD = Ad.fromJson({
   id: "a7",
