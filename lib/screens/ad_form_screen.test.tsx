@@ -152,6 +152,7 @@ describe("AdFormScreen editing an ad", () => {
     await user.type(screen.getByLabelText("NPA"), "10000");
     await user.click(screen.getByRole("button", { name: "Mettre à jour l’annonce" }));
 
+    expect(screen.getByLabelText("Titre")).toHaveFocus();
     expect(screen.getByLabelText("Titre")).toHaveAccessibleDescription("Champ requis");
     expect(screen.getByLabelText("Catégorie")).toHaveAccessibleDescription("Champ requis");
     expect(screen.getByLabelText("NPA")).toHaveAccessibleDescription("NPA invalide");

@@ -157,6 +157,8 @@ export class AdFormScreenState extends ScreenState {
   closeResult: true | null = null;
   /** Bumped by a fresh start of the tab's form, so the view can scroll back to the top. */
   generation = 0;
+  /** Bumped by each refused submit, so the view can take the user to the first message. */
+  refusals = 0;
 
   private debounce: ReturnType<typeof setTimeout> | null = null;
   /**
@@ -400,10 +402,12 @@ export class AdFormScreenState extends ScreenState {
     // Synchronous up to here, so a double tap sends one submission.
     if (this.isSubmitting) return;
     const errors = this.validate();
+    const refused = Object.keys(errors).length > 0;
     this.setState(() => {
       this.errors = errors;
+      if (refused) this.refusals += 1;
     });
-    if (Object.keys(errors).length > 0) return;
+    if (refused) return;
     this.title = this.titleText.trim();
     this.description = this.descriptionText.trim();
     this.price = parsePrice(this.priceText);

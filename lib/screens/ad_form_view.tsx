@@ -124,6 +124,12 @@ export function AdFormView({ ad, back, dependencies }: AdFormScreenProps = {}) {
     }
   }, [state.closeResult, isTop, navigator]);
 
+  // After a refused submit the first refused field takes the focus, scrolled into view.
+  useEffect(() => {
+    if (state.refusals === 0) return;
+    scroller.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus();
+  }, [state.refusals]);
+
   // A fresh form after publishing from the tab starts at its top.
   useEffect(() => {
     if (state.generation > 0) scroller.current?.scrollTo({ top: 0 });
