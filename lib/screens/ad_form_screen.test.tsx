@@ -147,6 +147,7 @@ describe("AdFormScreen editing an ad", () => {
     openFromProfile(deps);
     const user = userEvent.setup();
     await user.clear(await screen.findByLabelText("Titre"));
+    await user.clear(screen.getByLabelText("Description"));
     await user.selectOptions(screen.getByLabelText("Catégorie"), "");
     await user.clear(screen.getByLabelText("NPA"));
     await user.type(screen.getByLabelText("NPA"), "10000");
@@ -154,6 +155,7 @@ describe("AdFormScreen editing an ad", () => {
 
     expect(screen.getByLabelText("Titre")).toHaveFocus();
     expect(screen.getByLabelText("Titre")).toHaveAccessibleDescription("Champ requis");
+    expect(screen.getByLabelText("Description")).toHaveAccessibleDescription("Champ requis");
     expect(screen.getByLabelText("Catégorie")).toHaveAccessibleDescription("Champ requis");
     expect(screen.getByLabelText("NPA")).toHaveAccessibleDescription("NPA invalide");
     expect(screen.getByLabelText("NPA")).toHaveValue("10000");

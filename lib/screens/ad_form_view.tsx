@@ -116,6 +116,7 @@ export function AdFormView({ ad, back, dependencies }: AdFormScreenProps = {}) {
   const scroller = useRef<HTMLDivElement>(null);
   const cityHint = useId();
   const cityId = useId();
+  const descriptionId = useId();
 
   useEffect(() => {
     if (state.closeResult !== null && isTop && !closed.current) {
@@ -166,8 +167,10 @@ export function AdFormView({ ad, back, dependencies }: AdFormScreenProps = {}) {
               onChange={(event) => state.setTitle(event.target.value)}
             />
             <TextAreaField
+              id={descriptionId}
               label="Description"
               rows={4}
+              aria-describedby={errors.description ? `${descriptionId}-error` : undefined}
               value={state.descriptionText}
               error={errors.description}
               onChange={(event) => state.setDescription(event.target.value)}
