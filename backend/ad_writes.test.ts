@@ -371,6 +371,20 @@ describe("only the owner writes", () => {
 });
 
 describe("photo limits", () => {
+  it("accepts a phone-sized photo and refuses one over 10 MB with a 413", async () => {
+    const big = (size: number) => Buffer.concat([JPEG, Buffer.alloc(size - JPEG.length, 7)]);
+    const ad = await createAd(demo, VALID, [photo(big(4 * 1024 * 1024))]);
+    expect(ad.images).toHaveLength(1);
+    const response = await send(
+      "POST",
+      "/ads",
+      demo,
+      await multipart([adPart(VALID), photo(big(10 * 1024 * 1024 + 1))]),
+    );
+    expect(response.statusCode).toBe(413);
+    expect(response.json()).toEqual({ error: "Photo trop volumineuse (10 Mo au plus)" });
+  });
+
   it("refuses photos past the per-ad limit without storing any", async () => {
     const ad = await createAd(
       demo,
