@@ -43,36 +43,54 @@ interface SentPart {
   readonly value: string | { readonly fileName: string; readonly type: string };
 }
 
-/** Records the form parts the app hands the browser for each ad creation, before it sends them. */
+/**
+ * Records the form parts the app hands the browser for each ad creation, before they are sent:
+ * gives the parts as seen, and a reader for the bytes of one sent file.
+ */
 async function recordAdUploads(page: Page) {
   await page.addInitScript(() => {
     const sent: unknown[] = [];
-    (window as unknown as { sentAdForms: unknown[] }).sentAdForms = sent;
+    const files: File[] = [];
+    Object.assign(window, { sentAdForms: sent, sentAdFiles: files });
     const original = window.fetch;
     window.fetch = (input, init) => {
       const url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
       if (init?.method === "POST" && url.endsWith("/api/ads") && init.body instanceof FormData) {
         sent.push(
-          [...init.body.entries()].map(([name, value]) => ({
-            name,
-            value: typeof value === "string" ? value : { fileName: value.name, type: value.type },
-          })),
+          [...init.body.entries()].map(([name, value]) => {
+            if (typeof value === "string") return { name, value };
+            files.push(value);
+            return { name, value: { fileName: value.name, type: value.type } };
+          }),
         );
       }
       return original(input, init);
     };
   });
-  return () =>
-    page.evaluate(
-      () => (window as unknown as { sentAdForms: SentPart[][] }).sentAdForms,
-    ) as Promise<SentPart[][]>;
+  return {
+    forms: () =>
+      page.evaluate(
+        () => (window as unknown as { sentAdForms: SentPart[][] }).sentAdForms,
+      ) as Promise<SentPart[][]>,
+    fileBytes: async (index: number) =>
+      Buffer.from(
+        await page.evaluate(
+          async (at) => [
+            ...new Uint8Array(
+              await (window as unknown as { sentAdFiles: File[] }).sentAdFiles[at].arrayBuffer(),
+            ),
+          ],
+          index,
+        ),
+      ),
+  };
 }
 
 test("a signed-in user publishes an ad with two photos and finds it in the list and on the map", async ({
   page,
 }) => {
   test.setTimeout(60_000);
-  const sentForms = await recordAdUploads(page);
+  const uploads = await recordAdUploads(page);
   const token = await signIn(page);
   const title = `Chalet d’alpage ${Date.now()}`;
   await page.getByRole("tab", { name: "Déposer" }).click();
@@ -114,7 +132,7 @@ test("a signed-in user publishes an ad with two photos and finds it in the list 
   expect(answer.status()).toBe(201);
 
   // Re-encoded in the browser: JPEG files named "<stem>.jpg", the long side capped.
-  const forms = await sentForms();
+  const forms = await uploads.forms();
   expect(forms).toHaveLength(1);
   expect(forms[0].map((part) => part.name)).toEqual(["ad", "files", "files"]);
   expect(JSON.parse(forms[0][0].value as string)).toEqual({
@@ -206,10 +224,20 @@ test("a refused submission keeps every field", async ({ page }) => {
 test("a visitor's submission is refused by the backend and the form stays filled", async ({
   page,
 }) => {
+  const uploads = await recordAdUploads(page);
   await page.goto("/");
   await page.getByRole("tab", { name: "Déposer" }).click();
   await expect(page.getByRole("heading", { name: "Nouvelle annonce" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Retour" })).toBeVisible();
+  // A phone photo that says where it was taken.
+  const located = await sharp({
+    create: { width: 320, height: 240, channels: 3, background: "#7a8b9c" },
+  })
+    .jpeg()
+    .withExif({ IFD3: { GPSLatitudeRef: "N", GPSLatitude: "46/1 31/1 12/1" } })
+    .toBuffer();
+  expect((await sharp(located).metadata()).exif).toBeDefined();
+  await pickFromGallery(page, [{ name: "velo.jpeg", mimeType: "image/jpeg", buffer: located }]);
   await field(page, "Titre").fill("Vélo");
   await field(page, "Description").fill("Bon état");
   await field(page, "Prix (CHF)").fill("120");
@@ -219,6 +247,10 @@ test("a visitor's submission is refused by the backend and the form stays filled
   await field(page, "NPA").fill(" 1003 ");
   await page.getByRole("button", { name: "Publier l’annonce" }).click();
   await expect(page.getByText("Erreur: Authentification requise (HTTP 401)")).toBeVisible();
+  // What left the phone is a JPEG without the photo's metadata, its location among them.
+  expect((await uploads.forms())[0][1].value).toEqual({ fileName: "velo.jpg", type: "image/jpeg" });
+  const sent = await sharp(await uploads.fileBytes(0)).metadata();
+  expect([sent.format, sent.width, sent.height, sent.exif]).toEqual(["jpeg", 320, 240, undefined]);
   await expect(field(page, "Titre")).toHaveValue("Vélo");
   await expect(field(page, "NPA")).toHaveValue(" 1003 ");
   await expect(page.getByRole("button", { name: "Publier l’annonce" })).toBeEnabled();
