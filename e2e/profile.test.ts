@@ -182,10 +182,6 @@ test("the own ads page five at a time; Supprimer asks, then deletes", async ({ p
   await page.getByRole("button", { name: "Retour" }).click();
   await expect(section.getByText(`Page ${totalPages} / ${totalPages}`)).toBeVisible();
 
-  // Ad deletion is served by the publishing routes; without them there is nothing to delete.
-  const probe = await page.request.delete("/api/ads/0");
-  test.skip(probe.status() === 404, "this backend has no ad deletion");
-
   await row.getByRole("button", { name: "Supprimer" }).click();
   const dialog = page.getByRole("alertdialog", { name: title });
   await expect(dialog).toContainText("Voulez-vous vraiment supprimer cette annonce ?");
