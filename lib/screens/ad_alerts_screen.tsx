@@ -190,21 +190,25 @@ export function AdAlertsScreen({
               Enregistrer l’alerte
             </FilledButton>
           </form>
-          <h2 className="alerts-heading alerts-list-heading">Alertes existantes</h2>
-          {state.alerts.length === 0 ? (
-            <p className="z-card alerts-empty">Aucune alerte enregistrée pour le moment.</p>
-          ) : (
-            <ul className="alerts-list" aria-label="Alertes existantes">
-              {state.alerts.map((alert, index) => (
-                <AlertCard
-                  // Ids come from the backend; an alert without one still gets its own row.
-                  key={alert.id === "" ? `#${index}` : alert.id}
-                  alert={alert}
-                  onDelete={() => void state.deleteAlert(alert)}
-                />
-              ))}
-            </ul>
-          )}
+          <section className="alerts-section" aria-labelledby={`${emailId}-list`}>
+            <h2 id={`${emailId}-list`} className="alerts-heading alerts-list-heading">
+              Alertes existantes
+            </h2>
+            {state.alerts.length === 0 ? (
+              <p className="z-card alerts-empty">Aucune alerte enregistrée pour le moment.</p>
+            ) : (
+              <ul className="alerts-list" aria-label="Alertes existantes">
+                {state.alerts.map((alert, index) => (
+                  <AlertCard
+                    // Ids come from the backend; an alert without one still gets its own row.
+                    key={alert.id === "" ? `#${index}` : alert.id}
+                    alert={alert}
+                    onDelete={() => void state.deleteAlert(alert)}
+                  />
+                ))}
+              </ul>
+            )}
+          </section>
         </PullToRefresh>
       )}
     </div>

@@ -24,3 +24,15 @@ export function LazyMapScreen() {
     </Suspense>
   );
 }
+
+const AdAlerts = lazy(() =>
+  import("./ad_alerts_screen").then((m) => ({ default: m.AdAlertsScreen })),
+);
+
+export function LazyAdAlertsScreen(props: ComponentProps<typeof AdAlerts>) {
+  return (
+    <Suspense fallback={<AsyncLoadingView message="Chargement des alertes" />}>
+      <AdAlerts {...props} />
+    </Suspense>
+  );
+}
