@@ -40,12 +40,14 @@ function YearlySwitch({
   const id = useId();
   return (
     <div className="z-card subs-switch-row">
-      <label htmlFor={id} className="subs-switch-text">
-        <span className="subs-switch-title">Afficher les tarifs annuels</span>
+      <div className="subs-switch-text">
+        <label htmlFor={id} className="subs-switch-title">
+          Afficher les tarifs annuels
+        </label>
         <span className="subs-switch-subtitle" id={`${id}-hint`}>
           Basculer entre facturation mensuelle et annuelle
         </span>
-      </label>
+      </div>
       <input
         id={id}
         type="checkbox"
