@@ -306,7 +306,8 @@ export function GuideDetailScreen({ guide }: { readonly guide: Guide }) {
   return (
     <div className="z-screen">
       <AppBar title={guide.category} back />
-      <div className="z-scroll guides-scroll">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: nothing inside takes focus, so the scrolling page does, or a keyboard could not scroll it */}
+      <main className="z-scroll guides-scroll" tabIndex={0} aria-label={guide.title}>
         <GuideHeader guide={guide} />
         {sections.length === 0 ? (
           <DefaultContent guide={guide} />
@@ -325,7 +326,7 @@ export function GuideDetailScreen({ guide }: { readonly guide: Guide }) {
           ))
         )}
         <Footer />
-      </div>
+      </main>
     </div>
   );
 }

@@ -106,7 +106,7 @@ export function GuidesScreen() {
   return (
     <div className="z-screen">
       <AppBar title="Guides & Aide" back />
-      <div className="z-scroll guides-scroll">
+      <main className="z-scroll guides-scroll">
         <header className="guides-box guides-header">
           <div className="guides-header-row">
             <span className="guides-header-icon" aria-hidden>
@@ -134,7 +134,7 @@ export function GuidesScreen() {
             </ul>
           </section>
         ))}
-      </div>
+      </main>
     </div>
   );
 }

@@ -25,7 +25,8 @@ export function LegalPage({ title, intro, tone, sections }: LegalPageProps) {
   return (
     <div className="z-screen">
       <AppBar title={title} back />
-      <div className={`z-scroll legal-scroll legal-${tone}`}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: nothing inside takes focus, so the scrolling page does, or a keyboard could not scroll it */}
+      <main className={`z-scroll legal-scroll legal-${tone}`} tabIndex={0} aria-label={title}>
         <header className="legal-header">
           <h2 className="legal-header-title">{title}</h2>
           <p className="legal-intro">{intro}</p>
@@ -39,7 +40,7 @@ export function LegalPage({ title, intro, tone, sections }: LegalPageProps) {
             <p className="legal-section-body">{section.body}</p>
           </section>
         ))}
-      </div>
+      </main>
     </div>
   );
 }

@@ -139,26 +139,28 @@ export function SubscriptionScreen() {
       {state.isLoading ? (
         <AsyncLoadingView message="Chargement des abonnements" />
       ) : (
-        <PullToRefresh className="subs-scroll" onRefresh={() => void state.load()}>
-          {state.status === null ? null : <StatusCard status={state.status} />}
-          <YearlySwitch checked={state.showYearly} onChange={(on) => state.setShowYearly(on)} />
-          {state.plans.length === 0 ? null : (
-            <ul className="subs-plans" aria-label="Plans">
-              {state.plans.map((plan, index) => (
-                <PlanCard
-                  key={plan.code === "" ? `#${index}` : plan.code}
-                  plan={plan}
-                  yearly={state.showYearly}
-                  choiceOpen={state.isChoiceOpen}
-                  selecting={
-                    state.selectingPlanCode !== null && state.selectingPlanCode === plan.code
-                  }
-                  enabled={state.canChoose}
-                  onChoose={() => void state.selectPlan(plan)}
-                />
-              ))}
-            </ul>
-          )}
+        <PullToRefresh onRefresh={() => void state.load()}>
+          <main className="subs-scroll">
+            {state.status === null ? null : <StatusCard status={state.status} />}
+            <YearlySwitch checked={state.showYearly} onChange={(on) => state.setShowYearly(on)} />
+            {state.plans.length === 0 ? null : (
+              <ul className="subs-plans" aria-label="Plans">
+                {state.plans.map((plan, index) => (
+                  <PlanCard
+                    key={plan.code === "" ? `#${index}` : plan.code}
+                    plan={plan}
+                    yearly={state.showYearly}
+                    choiceOpen={state.isChoiceOpen}
+                    selecting={
+                      state.selectingPlanCode !== null && state.selectingPlanCode === plan.code
+                    }
+                    enabled={state.canChoose}
+                    onChoose={() => void state.selectPlan(plan)}
+                  />
+                ))}
+              </ul>
+            )}
+          </main>
         </PullToRefresh>
       )}
     </div>
