@@ -126,7 +126,8 @@ export function SubscriptionScreen() {
   return (
     <div className="z-screen">
       <AppBar
-        title="Abonnement professionnel"
+        // A notch smaller than other titles, so the whole name fits beside the two buttons.
+        title={<h1 className="z-appbar-title subs-appbar-title">Abonnement professionnel</h1>}
         back
         actions={
           <IconButton
