@@ -18,7 +18,8 @@ import {
 import "./ad_alerts_screen.css";
 
 const NONE = "";
-const OUTSIDE = "\u0000outside";
+// No code of the tables looks like this, so it never stands for a real choice.
+const OUTSIDE = "__outside__";
 
 interface ChoiceFieldProps {
   readonly label: string;
