@@ -145,3 +145,31 @@ test("car fields hide for another category, and a refused creation keeps the for
   await page.getByLabel("Catégorie").selectOption({ label: "Auto & Véhicules" });
   await expect(page.getByLabel("Marque")).toHaveValue("Audi");
 });
+
+test("a canton the form does not list stays held and is sent, with no choice shown", async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.getByRole("button", { name: "Filtres" }).click();
+  await sheet(page).getByLabel("Canton", { exact: true }).selectOption({ label: "Tessin" });
+  await sheet(page).getByRole("button", { name: "Appliquer" }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  await page.getByRole("button", { name: "Créer une alerte" }).click();
+  const canton = page.getByLabel("Canton", { exact: true });
+  await expect(canton).toBeVisible();
+  expect(await canton.evaluate((select: HTMLSelectElement) => select.selectedOptions[0].text)).toBe(
+    "",
+  );
+  await page.route("**/api/alerts", (route) =>
+    route.request().method() === "POST"
+      ? route.fulfill({ status: 201, contentType: "application/json", body: "{}" })
+      : route.fallback(),
+  );
+  const created = page.waitForRequest((r) => r.method() === "POST");
+  await page.getByRole("button", { name: "Enregistrer l’alerte" }).click();
+  expect(JSON.parse((await created).postData() ?? "")).toEqual({
+    email: DEMO_PRIVATE.email,
+    category: "car",
+    canton: "TI",
+  });
+});
