@@ -1,5 +1,217 @@
-import { ComingSoonScreen } from "./coming_soon_screen";
+import { useId } from "react";
+import { MdDeleteOutline, MdNotificationsActive, MdRefresh } from "react-icons/md";
+import { AsyncLoadingView } from "../core/ui/async_views";
+import { AppBar, FilledButton, IconButton, TextField } from "../core/ui/controls";
+import { PullToRefresh } from "../core/ui/pull_to_refresh";
+import { useScreenState } from "../core/ui/use_screen_state";
+import type { AdAlert } from "../models/ad_alert";
+import {
+  AdAlertsScreenState,
+  ALERT_CANTONS,
+  ALERT_CATEGORIES,
+  ALERT_FUELS,
+  type AlertChoice,
+  type AlertTextField,
+  alertSubtitle,
+  alertTitle,
+} from "./ad_alerts_screen_state";
+import "./ad_alerts_screen.css";
 
-export function AdAlertsScreen(_props: { readonly prefill?: Readonly<Record<string, string>> }) {
-  return <ComingSoonScreen title="Mes alertes" back />;
+const NONE = "";
+// No code of the tables looks like this, so it never stands for a real choice.
+const OUTSIDE = "__outside__";
+
+interface ChoiceFieldProps {
+  readonly label: string;
+  /** null stands for the "Tous" entry. */
+  readonly value: string | null;
+  readonly noneLabel?: string;
+  readonly choices: readonly AlertChoice[];
+  readonly onChange: (value: string | null) => void;
+}
+
+/**
+ * A native drop-down. A held value outside the table (a canton the ads list knows but this form
+ * does not) shows an empty entry rather than the first one, and stays held until another choice.
+ */
+function ChoiceField({ label, value, noneLabel, choices, onChange }: ChoiceFieldProps) {
+  const id = useId();
+  const known = value === null || choices.some((choice) => choice.value === value);
+  return (
+    <div className="z-field">
+      <label className="z-field-label" htmlFor={id}>
+        {label}
+      </label>
+      <div className="z-input-box">
+        <select
+          id={id}
+          value={value === null ? NONE : known ? value : OUTSIDE}
+          onChange={(event) => {
+            const picked = event.target.value;
+            if (picked !== OUTSIDE) onChange(picked === NONE ? null : picked);
+          }}
+        >
+          {known ? null : <option value={OUTSIDE} disabled />}
+          {noneLabel !== undefined ? <option value={NONE}>{noneLabel}</option> : null}
+          {choices.map((choice) => (
+            <option key={choice.value} value={choice.value}>
+              {choice.label}
+            </option>
+          ))}
+        </select>
+      </div>
+    </div>
+  );
+}
+
+function AlertCard({
+  alert,
+  onDelete,
+}: {
+  readonly alert: AdAlert;
+  readonly onDelete: () => void;
+}) {
+  const title = alertTitle(alert);
+  const subtitle = alertSubtitle(alert);
+  return (
+    <li className="z-card alerts-card">
+      <span className="alerts-card-icon" aria-hidden>
+        <MdNotificationsActive size={22} />
+      </span>
+      <div className="alerts-card-text">
+        <p className="alerts-card-title">{title}</p>
+        {subtitle === "" ? null : <p className="alerts-card-subtitle">{subtitle}</p>}
+      </div>
+      <IconButton
+        className="alerts-card-delete"
+        label={title === "" ? "Supprimer l’alerte" : `Supprimer l’alerte ${title}`}
+        icon={<MdDeleteOutline size={22} aria-hidden />}
+        onClick={onDelete}
+      />
+    </li>
+  );
+}
+
+/** "Mes alertes": saves the present search as an e-mail alert and lists the saved ones. */
+export function AdAlertsScreen({
+  prefill,
+}: {
+  readonly prefill?: Readonly<Record<string, string>>;
+}) {
+  const state = useScreenState(() => new AdAlertsScreenState(prefill));
+  const emailId = useId();
+
+  const text = (field: AlertTextField, label: string, inputMode?: "decimal" | "numeric") => (
+    <TextField
+      label={label}
+      value={state[field]}
+      inputMode={inputMode}
+      onChange={(event) => state.setText(field, event.target.value)}
+    />
+  );
+
+  const save = async () => {
+    await state.save();
+    if (state.emailError !== null) document.getElementById(emailId)?.focus();
+  };
+
+  return (
+    <div className="z-screen">
+      <AppBar
+        title="Mes alertes"
+        back
+        actions={
+          <IconButton
+            label="Actualiser"
+            icon={<MdRefresh size={24} aria-hidden />}
+            onClick={() => void state.load()}
+          />
+        }
+      />
+      {state.isLoading ? (
+        <AsyncLoadingView message="Chargement des alertes" />
+      ) : (
+        <PullToRefresh className="alerts-scroll" onRefresh={() => void state.load()}>
+          <form
+            className="z-card alerts-form"
+            aria-labelledby={`${emailId}-title`}
+            noValidate
+            onSubmit={(event) => {
+              event.preventDefault();
+              void save();
+            }}
+          >
+            <h2 id={`${emailId}-title`} className="alerts-heading">
+              Créer une alerte email
+            </h2>
+            <TextField
+              id={emailId}
+              label="Email"
+              type="email"
+              inputMode="email"
+              autoComplete="email"
+              value={state.email}
+              error={state.emailError}
+              onChange={(event) => state.setText("email", event.target.value)}
+            />
+            <ChoiceField
+              label="Catégorie"
+              value={state.category}
+              choices={ALERT_CATEGORIES}
+              onChange={(key) => state.setCategory(key ?? "car")}
+            />
+            <ChoiceField
+              label="Canton"
+              value={state.canton}
+              noneLabel="Tous"
+              choices={ALERT_CANTONS}
+              onChange={(code) => state.setCanton(code)}
+            />
+            {text("priceMax", "Prix maximum (CHF)", "decimal")}
+            {state.showsCarFields ? (
+              <>
+                {text("carMake", "Marque")}
+                {text("carModel", "Modèle")}
+                {text("carYearMin", "Année minimum", "numeric")}
+                {text("carMileageMax", "Kilométrage maximum", "numeric")}
+                <ChoiceField
+                  label="Carburant"
+                  value={state.carFuel}
+                  noneLabel="Tous"
+                  choices={ALERT_FUELS}
+                  onChange={(code) => state.setCarFuel(code)}
+                />
+              </>
+            ) : null}
+            <FilledButton
+              type="submit"
+              icon={<MdNotificationsActive size={20} aria-hidden />}
+              busy={state.isSaving}
+            >
+              Enregistrer l’alerte
+            </FilledButton>
+          </form>
+          <section className="alerts-section" aria-labelledby={`${emailId}-list`}>
+            <h2 id={`${emailId}-list`} className="alerts-heading alerts-list-heading">
+              Alertes existantes
+            </h2>
+            {state.alerts.length === 0 ? (
+              <p className="z-card alerts-empty">Aucune alerte enregistrée pour le moment.</p>
+            ) : (
+              <ul className="alerts-list" aria-label="Alertes existantes">
+                {state.alerts.map((alert, index) => (
+                  <AlertCard
+                    // Ids come from the backend; an alert without one still gets its own row.
+                    key={alert.id === "" ? `#${index}` : alert.id}
+                    alert={alert}
+                    onDelete={() => void state.deleteAlert(alert)}
+                  />
+                ))}
+              </ul>
+            )}
+          </section>
+        </PullToRefresh>
+      )}
+    </div>
+  );
 }

@@ -33,11 +33,10 @@ import { AppBar, IconButton, TextField } from "../core/ui/controls";
 import { useScreenState } from "../core/ui/use_screen_state";
 import type { Ad } from "../models/ad";
 import { ZimbrelLogo } from "../widgets/zimbrel_logo";
-import { AdAlertsScreen } from "./ad_alerts_screen";
 import { AdCard } from "./ad_card";
 import { countText, LIST_CATEGORIES, PAGE_SIZES } from "./ads_list_labels";
 import { AdsListScreenState, LOAD_ERROR } from "./ads_list_screen_state";
-import { LazyAdDetailScreen, LazyMapScreen } from "./lazy_screens";
+import { LazyAdAlertsScreen, LazyAdDetailScreen, LazyMapScreen } from "./lazy_screens";
 import { PaginationControls } from "./pagination_controls";
 import "./ads_list_screen.css";
 
@@ -132,7 +131,7 @@ export function AdsListScreen({ back }: { readonly back?: boolean } = {}) {
           label="Créer une alerte"
           icon={<MdNotificationsNone size={24} />}
           onClick={() =>
-            void navigator.push(<AdAlertsScreen prefill={state.buildAlertPayload()} />)
+            void navigator.push(<LazyAdAlertsScreen prefill={state.buildAlertPayload()} />)
           }
         />
       ) : null}

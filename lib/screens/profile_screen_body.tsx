@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, type ReactNode, Suspense, useState } from "react";
+import { type ReactNode, useState } from "react";
 import {
   MdChevronLeft,
   MdChevronRight,
@@ -17,7 +17,7 @@ import {
 } from "react-icons/md";
 import { confirmDialog } from "../core/navigation/dialogs";
 import { useNavigator } from "../core/navigation/navigator";
-import { AsyncErrorView, AsyncLoadingView } from "../core/ui/async_views";
+import { AsyncErrorView } from "../core/ui/async_views";
 import {
   AppBar,
   FilledButton,
@@ -30,7 +30,13 @@ import {
 import { useScreenState } from "../core/ui/use_screen_state";
 import type { Ad } from "../models/ad";
 import { AdFormScreen } from "./ad_form_screen";
-import { LazyAdDetailScreen } from "./lazy_screens";
+import {
+  LazyAdDetailScreen,
+  LazyGuidesScreen,
+  LazyPrivacyPolicyScreen,
+  LazySubscriptionScreen,
+  LazyTermsOfServiceScreen,
+} from "./lazy_screens";
 import { ProfileLoadingView } from "./profile_screen";
 import {
   formatMyAdPrice,
@@ -40,26 +46,10 @@ import {
 } from "./profile_screen_state";
 import "./profile_screen_body.css";
 
-// The plans, guides and legal texts load with their first opening, not with the tab.
-function lazyPage(load: () => Promise<ComponentType>): () => ReactNode {
-  const Page = lazy(async () => ({ default: await load() }));
-  return () => (
-    <Suspense fallback={<AsyncLoadingView message="Chargement" />}>
-      <Page />
-    </Suspense>
-  );
-}
-
-const subscriptionPage = lazyPage(
-  async () => (await import("./subscription_screen")).SubscriptionScreen,
-);
-const guidesPage = lazyPage(async () => (await import("./guides_screen")).GuidesScreen);
-const privacyPage = lazyPage(
-  async () => (await import("./privacy_policy_screen")).PrivacyPolicyScreen,
-);
-const termsPage = lazyPage(
-  async () => (await import("./terms_of_service_screen")).TermsOfServiceScreen,
-);
+const subscriptionPage = () => <LazySubscriptionScreen />;
+const guidesPage = () => <LazyGuidesScreen />;
+const privacyPage = () => <LazyPrivacyPolicyScreen />;
+const termsPage = () => <LazyTermsOfServiceScreen />;
 
 function Avatar({
   src,
