@@ -4,6 +4,9 @@ import { defineConfig } from "vitest/config";
 // Build-time settings: unset values stay null so the app falls back to its own defaults.
 const setting = (name: string): string => JSON.stringify(process.env[name] ?? null);
 
+// The .ts tests that need a browser: they test the browser's own storage behind the token.
+const DOM_LOGIC_TESTS = ["lib/auth/auth_storage.test.ts"];
+
 export default defineConfig({
   plugins: [react()],
   define: {
@@ -16,9 +19,29 @@ export default defineConfig({
     chunkSizeWarningLimit: 1200,
   },
   test: {
-    environment: "jsdom",
-    include: ["lib/**/*.test.{ts,tsx}", "backend/**/*.test.ts", "scripts/**/*.test.ts"],
-    setupFiles: ["lib/test_setup.ts"],
     restoreMocks: true,
+    // Setting up jsdom is most of a component test's time: logic runs in plain Node, and only
+    // tests that render, or that read the browser's own storage, get a document.
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "logic",
+          environment: "node",
+          include: ["lib/**/*.test.ts", "backend/**/*.test.ts", "scripts/**/*.test.ts"],
+          exclude: DOM_LOGIC_TESTS,
+          setupFiles: ["lib/test_setup_node.ts"],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "dom",
+          environment: "jsdom",
+          include: ["lib/**/*.test.tsx", ...DOM_LOGIC_TESTS],
+          setupFiles: ["lib/test_setup.ts"],
+        },
+      },
+    ],
   },
 });

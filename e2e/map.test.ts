@@ -53,11 +53,12 @@ async function drag(page: Page, dx: number, dy: number) {
   await page.mouse.up();
 }
 
-async function tapAt(page: Page, fx: number, fy: number) {
+/** Taps the map while drawing and waits until the tap has become the `vertices`-th point. */
+async function tapAt(page: Page, fx: number, fy: number, vertices: number) {
   const box = await mapBox(page);
+  // The taps lie far apart on the map, so two of them never read as a double tap.
   await page.mouse.click(box.x + box.width * fx, box.y + box.height * fy);
-  // Far enough apart in time that two taps never read as a double tap.
-  await page.waitForTimeout(350);
+  await expect(page.getByText(`Points : ${vertices}  –`)).toBeVisible();
 }
 
 test("the map opens from Immobilier, reloads after a drag, filters by a triangle and opens a pin", async ({
@@ -92,14 +93,16 @@ test("the map opens from Immobilier, reloads after a drag, filters by a triangle
   expect(centreShiftPx).toBeGreaterThan(52);
   expect(centreShiftPx).toBeLessThan(68);
   await expect(pins.first()).toBeVisible();
+  // No request may follow once the camera has settled: the reload pause is 600 ms, so twice that
+  // without a request shows that nothing else was scheduled.
   await page.waitForTimeout(1200);
   expect(requests).toHaveLength(2);
 
   await page.getByRole("button", { name: "Dessiner un contour" }).click();
   await expect(page.getByText("Appuyez sur la carte pour tracer un contour")).toBeVisible();
-  await tapAt(page, 0.1, 0.15);
-  await tapAt(page, 0.9, 0.15);
-  await tapAt(page, 0.5, 0.75);
+  await tapAt(page, 0.1, 0.15, 1);
+  await tapAt(page, 0.9, 0.15, 2);
+  await tapAt(page, 0.5, 0.75, 3);
   await expect(page.getByText("Points : 3  –  Appuyez sur ✓ pour filtrer")).toBeVisible();
   // Taps while drawing add vertices: they neither load nor open anything.
   expect(requests).toHaveLength(2);
@@ -135,8 +138,8 @@ test("the map opens from Immobilier, reloads after a drag, filters by a triangle
 test("two points are not enough to filter", async ({ page }) => {
   await openMap(page);
   await page.getByRole("button", { name: "Dessiner un contour" }).click();
-  await tapAt(page, 0.2, 0.3);
-  await tapAt(page, 0.8, 0.3);
+  await tapAt(page, 0.2, 0.3, 1);
+  await tapAt(page, 0.8, 0.3, 2);
   await expect(page.getByText("Points : 2  –  Appuyez sur ✓ pour filtrer")).toBeVisible();
   await page.getByRole("button", { name: "Appliquer le filtre" }).click();
   await expect(page.getByText("Dessinez au moins 3 points pour filtrer.")).toBeVisible();

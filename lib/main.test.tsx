@@ -1,17 +1,25 @@
 import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { useEffect } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { AuthStorage } from "./auth/auth_storage";
 import { useNavigator } from "./core/navigation/navigator";
 
-// The shell is tested alone: each tab is a marker that counts how often it was built.
+// The shell is tested alone: each tab is a marker that counts how often it was mounted (a
+// redraw is not a rebuild; a remount loses the tab's state).
 const built: string[] = [];
-function Marker({ name }: { readonly name: string }) {
-  built.push(name);
-  return <p>{`écran ${name}`}</p>;
+function Marker({ name, note = "" }: { readonly name: string; readonly note?: string }) {
+  useEffect(() => {
+    built.push(name);
+  }, [name]);
+  return <p>{`écran ${name}${note}`}</p>;
 }
 
-vi.mock("./screens/ads_list_screen", () => ({ AdsListScreen: () => <Marker name="annonces" /> }));
+vi.mock("./screens/ads_list_screen", () => ({
+  AdsListScreen: ({ isLoggedIn }: { isLoggedIn?: boolean }) => (
+    <Marker name="annonces" note={isLoggedIn ? " (connecté)" : ""} />
+  ),
+}));
 vi.mock("./screens/favorites_screen", () => ({ FavoritesScreen: () => <Marker name="favoris" /> }));
 vi.mock("./screens/chat_inbox_screen", () => ({
   ChatInboxScreen: () => <Marker name="messages" />,
@@ -73,7 +81,8 @@ describe("MainNavigation", () => {
     await user.click(await screen.findByRole("button", { name: "connexion réussie" }));
     await screen.findByRole("tab", { name: "Profil" });
     expect(tabs()[0]).toBe("Annonces*");
-    expect(built.filter((name) => name === "annonces").length).toBeGreaterThanOrEqual(1);
+    expect(built).toEqual(["annonces"]);
+    expect(screen.getByText("écran annonces (connecté)")).toBeInTheDocument();
   });
 
   it("keeps the visitor bar when the sign-in page is left without signing in", async () => {

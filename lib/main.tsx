@@ -157,7 +157,7 @@ export function MainNavigation() {
   const index = state.currentIndex;
   const pages: readonly (() => ReactNode)[] = signedIn
     ? [
-        () => <AdsListScreen />,
+        () => <AdsListScreen isLoggedIn />,
         () => <FavoritesScreen />,
         () => <ChatInboxScreen />,
         () => <AdFormScreen />,

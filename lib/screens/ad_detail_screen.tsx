@@ -201,6 +201,7 @@ export function AdDetailScreen({ ad }: { readonly ad: Ad }) {
           void navigator.push(<FullscreenGallery images={images} initialIndex={index} />, {
             transition: "rise",
           }),
+        notify: showNotice,
       }),
   );
   const shown = state.ad;

@@ -1,29 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { AuthStorage } from "../auth/auth_storage";
-import { showNotice } from "../core/navigation/notices";
+import type { Notify } from "../core/navigation/notices";
 import { ServiceFailure, wrapFailure } from "../core/network/failures";
+import { type Deferred, deferred } from "../core/testing/deferred";
 import { Ad } from "../models/ad";
 import { Comment } from "../models/comment";
 import { CommentService } from "../services/comment_service";
 import { AdDetailScreenState } from "./ad_detail_screen_state";
-
-vi.mock("../core/navigation/notices", () => ({ showNotice: vi.fn() }));
-
-interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A comment service whose answers the test hands out one by one. */
 class ScriptedComments extends CommentService {
@@ -43,64 +26,66 @@ class ScriptedComments extends CommentService {
   }
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const comment = (id: string) => Comment.fromJson({ id, text: `texte ${id}` });
 
 function open(json: Record<string, unknown> = {}) {
   const service = new ScriptedComments("http://127.0.0.1:9/api");
   const openConversation = vi.fn();
   const openGallery = vi.fn();
+  const notify = vi.fn<Notify>();
   const state = new AdDetailScreenState(
     Ad.fromJson({ id: "42", title: "Vélo", ownerId: "u1", ...json }),
-    { openConversation, openGallery },
+    { openConversation, openGallery, notify },
     service,
   );
+  const loads = vi.spyOn(state, "loadComments");
+  const opening = vi.spyOn(state, "checkAuthAndLoadComments");
   state.start();
-  return { state, service, openConversation, openGallery };
+  /** Settles once the sign-in check has answered and the first comments load has started. */
+  const asked = () => vi.waitFor(() => expect(service.loads).toHaveLength(1));
+  /** The promise of the `index`-th comments load, settled once its answer is applied. */
+  const load = (index: number): Promise<void> => loads.mock.results[index].value;
+  const opened = (): Promise<void> => opening.mock.results[0].value;
+  return { state, service, openConversation, openGallery, notify, asked, load, opened };
 }
 
 describe("AdDetailScreenState", () => {
-  beforeEach(() => {
-    vi.mocked(showNotice).mockClear();
-  });
-
   afterEach(() => {
     vi.useRealTimers();
   });
 
   it("checks the sign-in once, then loads the comments", async () => {
     await AuthStorage.saveToken("tok");
-    const { state, service } = open();
+    const { state, service, asked, load } = open();
     expect(state.isLoadingComments).toBe(true);
-    await flush();
+    await asked();
     expect(state.isLoggedIn).toBe(true);
     service.loads[0].resolve([comment("1"), comment("2")]);
-    await flush();
+    await load(0);
     expect(state.comments.map((c) => c.id)).toEqual(["1", "2"]);
     expect(state.isLoadingComments).toBe(false);
     await AuthStorage.logout();
-    await flush();
     expect(state.isLoggedIn).toBe(true);
   });
 
   it("keeps the shown comments when a load fails, and lets only the latest load decide", async () => {
-    const { state, service } = open();
-    await flush();
+    const { state, service, asked, load, notify } = open();
+    await asked();
     service.loads[0].resolve([comment("1")]);
-    await flush();
-    void state.loadComments();
+    await load(0);
+    const failing = state.loadComments();
     service.loads[1].reject(new ServiceFailure("Failed to load comments"));
-    await flush();
+    await failing;
     expect(state.comments.map((c) => c.id)).toEqual(["1"]);
     expect(state.isLoadingComments).toBe(false);
-    void state.loadComments();
-    void state.loadComments();
+    const stale = state.loadComments();
+    const fresh = state.loadComments();
     service.loads[3].resolve([comment("new")]);
-    await flush();
+    await fresh;
     service.loads[2].resolve([comment("stale")]);
-    await flush();
+    await stale;
     expect(state.comments.map((c) => c.id)).toEqual(["new"]);
-    expect(showNotice).not.toHaveBeenCalled();
+    expect(notify).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -112,8 +97,8 @@ describe("AdDetailScreenState", () => {
     [true, { ownerDisplayName: "" }, null, ""],
   ])("contact when signed in %s with %j", async (signedIn, json, notice, name) => {
     if (signedIn) await AuthStorage.saveToken("tok");
-    const { state, openConversation } = open(json);
-    await flush();
+    const { state, openConversation, notify, asked } = open(json);
+    await asked();
     state.contactSeller();
     if (notice === null) {
       expect(openConversation).toHaveBeenCalledWith({
@@ -122,25 +107,25 @@ describe("AdDetailScreenState", () => {
         otherUserId: "u1",
         otherUserName: name,
       });
-      expect(showNotice).not.toHaveBeenCalled();
+      expect(notify).not.toHaveBeenCalled();
     } else {
-      expect(showNotice).toHaveBeenCalledWith(notice);
+      expect(notify).toHaveBeenCalledWith(notice);
       expect(openConversation).not.toHaveBeenCalled();
     }
   });
 
   it("behaves as signed out before the sign-in check has answered", async () => {
     await AuthStorage.saveToken("tok");
-    const { state, openConversation } = open();
+    const { state, openConversation, notify } = open();
     state.contactSeller();
-    expect(showNotice).toHaveBeenCalledWith("Vous devez être connecté pour contacter le vendeur");
+    expect(notify).toHaveBeenCalledWith("Vous devez être connecté pour contacter le vendeur");
     expect(openConversation).not.toHaveBeenCalled();
   });
 
   it("sends the trimmed text once, clears it, reloads and then confirms", async () => {
     await AuthStorage.saveToken("tok");
-    const { state, service } = open();
-    await flush();
+    const { state, service, asked, notify } = open();
+    await asked();
     service.loads[0].resolve([]);
     state.setCommentText(" \n\t ");
     await state.addComment();
@@ -152,19 +137,19 @@ describe("AdDetailScreenState", () => {
       ["42", "Encore  dispo ?\nMerci"],
     ]);
     service.adds[0].answer.resolve(comment("9"));
-    await flush();
+    await vi.waitFor(() => expect(service.loads).toHaveLength(2));
     expect(state.commentText).toBe("");
-    expect(showNotice).not.toHaveBeenCalled();
+    expect(notify).not.toHaveBeenCalled();
     service.loads[1].resolve([comment("9")]);
     await sending;
     expect(state.comments.map((c) => c.id)).toEqual(["9"]);
-    expect(showNotice).toHaveBeenCalledWith("Commentaire ajouté");
+    expect(notify).toHaveBeenCalledWith("Commentaire ajouté");
   });
 
   it("holds the input while a comment is sent, and asks nothing more once the page closed", async () => {
     await AuthStorage.saveToken("tok");
-    const { state, service } = open();
-    await flush();
+    const { state, service, asked, notify } = open();
+    await asked();
     service.loads[0].resolve([]);
     state.setCommentText("Bonjour");
     const sending = state.addComment();
@@ -175,13 +160,13 @@ describe("AdDetailScreenState", () => {
     service.adds[0].answer.resolve(comment("9"));
     await sending;
     expect(service.loads).toHaveLength(1);
-    expect(showNotice).not.toHaveBeenCalled();
+    expect(notify).not.toHaveBeenCalled();
   });
 
   it("keeps the text and shows the failure when the comment is refused", async () => {
     await AuthStorage.saveToken("tok");
-    const { state, service } = open();
-    await flush();
+    const { state, service, asked, notify } = open();
+    await asked();
     state.setCommentText("Bonjour");
     const sending = state.addComment();
     service.adds[0].answer.reject(
@@ -190,27 +175,27 @@ describe("AdDetailScreenState", () => {
     await sending;
     expect(state.commentText).toBe("Bonjour");
     expect(state.isSendingComment).toBe(false);
-    expect(showNotice).toHaveBeenCalledWith(
+    expect(notify).toHaveBeenCalledWith(
       "Erreur: Exception: Error adding comment: Exception: Failed to add comment: refusé",
       { tone: "error" },
     );
   });
 
   it("asks a signed-out user to sign in before commenting", async () => {
-    const { state, service } = open();
-    await flush();
+    const { state, service, asked, notify } = open();
+    await asked();
     state.setCommentText("Bonjour");
     await state.addComment();
     expect(service.adds).toHaveLength(0);
-    expect(showNotice).toHaveBeenCalledWith("Vous devez être connecté pour commenter");
+    expect(notify).toHaveBeenCalledWith("Vous devez être connecté pour commenter");
   });
 
   it("drops answers that arrive after the page closed", async () => {
-    const { state, service } = open();
-    await flush();
+    const { state, service, asked, opened } = open();
+    await asked();
     state.dispose();
     service.loads[0].resolve([comment("1")]);
-    await flush();
+    await opened();
     expect(state.comments).toEqual([]);
   });
 

@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense, useEffect, useId, useState } from "react";
+import { lazy, type ReactNode, Suspense, useId, useState } from "react";
 import type { IconType } from "react-icons";
 import {
   MdApartment,
@@ -104,7 +104,14 @@ function EmptyView() {
 }
 
 /** The home tab: search, category chips, count row, a two-column grid of ads and page controls. */
-export function AdsListScreen({ back }: { readonly back?: boolean } = {}) {
+export function AdsListScreen({
+  back,
+  isLoggedIn = false,
+}: {
+  readonly back?: boolean;
+  /** The shell's own sign-in state: the alert button shows only while it is true. */
+  readonly isLoggedIn?: boolean;
+} = {}) {
   const state = useScreenState(() => new AdsListScreenState());
   const navigator = useNavigator();
   const filterButtonId = useId();
@@ -112,12 +119,6 @@ export function AdsListScreen({ back }: { readonly back?: boolean } = {}) {
   const searchField = () => document.getElementById(searchFieldId);
   const [filtersRequested, setFiltersRequested] = useState(false);
   const [filtersOpen, setFiltersOpen] = useState(false);
-
-  // The shell redraws this tab when the sign-in state changes: ask again at every redraw. Only a
-  // changed answer redraws, so this cannot loop.
-  useEffect(() => {
-    void state.refreshLoggedIn();
-  });
 
   const openAd = (ad: Ad) => void navigator.push(<LazyAdDetailScreen ad={ad} />);
   const openFilters = () => {
@@ -127,7 +128,7 @@ export function AdsListScreen({ back }: { readonly back?: boolean } = {}) {
 
   const actions = (
     <>
-      {state.isLoggedIn ? (
+      {isLoggedIn ? (
         <IconButton
           label="Créer une alerte"
           icon={<MdNotificationsNone size={24} />}
@@ -239,7 +240,7 @@ export function AdsListScreen({ back }: { readonly back?: boolean } = {}) {
           <CategoryChip
             label="Tout"
             icon={<MdGridView size={14} aria-hidden />}
-            selected={state.selectedCategory === null}
+            selected={state.shownCategory === null}
             onSelect={() => state.selectCategory(null)}
           />
           {LIST_CATEGORIES.map(({ key, label }) => (
@@ -247,7 +248,7 @@ export function AdsListScreen({ back }: { readonly back?: boolean } = {}) {
               key={key}
               label={label}
               icon={categoryIcon(key)}
-              selected={state.selectedCategory === key}
+              selected={state.shownCategory === key}
               onSelect={() => state.selectCategory(key)}
             />
           ))}

@@ -50,9 +50,7 @@ describe("ForgotPasswordScreenState.sendResetEmail", () => {
     state.message = "old";
     const run = state.sendResetEmail();
     expect(state).toMatchObject({ isLoading: true, message: null });
-    for (let i = 0; i < 200 && backend.seen.length === 0; i += 1) {
-      await new Promise((r) => setTimeout(r, 5));
-    }
+    await backend.waitForRequests(1);
     backend.release();
     await run;
     const [request] = backend.seen;

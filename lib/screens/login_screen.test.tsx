@@ -51,11 +51,14 @@ describe("LoginScreen", () => {
     const user = userEvent.setup();
     await user.click(await screen.findByRole("button", { name: "Se connecter" }));
     expect(screen.getByRole("button", { name: "Se connecter" })).toBeDisabled();
-    await waitFor(() => expect(backend.seen).toHaveLength(1));
+    await backend.waitForRequests(1);
     await user.click(screen.getByRole("button", { name: "Créer un compte" }));
     backend.release();
     await waitFor(async () => expect(await AuthStorage.getToken()).toBe("t2"));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The covered sign-in page has finished (its button is back), and still it stays open.
+    await waitFor(() =>
+      expect(screen.getByRole("button", { name: "Se connecter", hidden: true })).toBeEnabled(),
+    );
     expect(screen.getByRole("heading", { name: "Créer un compte" })).toBeVisible();
     expect(closed.count).toBe(0);
 

@@ -89,9 +89,7 @@ describe("RegisterScreenState.register", () => {
     backend.reply = { ...json(400, {}), held: true };
     const { state, notify } = shownState();
     const run = state.register();
-    for (let i = 0; i < 200 && backend.seen.length === 0; i += 1) {
-      await new Promise((r) => setTimeout(r, 5));
-    }
+    await backend.waitForRequests(1);
     state.dispose();
     backend.release();
     await run;

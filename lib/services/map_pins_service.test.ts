@@ -1,6 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { AuthStorage } from "../auth/auth_storage";
 import { overrideApiBaseUrlSetting } from "../core/config/app_environment_config";
 import { DecodeFailure } from "../core/json";
 import { ServiceFailure, TransportFailure } from "../core/network/failures";
@@ -74,14 +75,13 @@ describe("MapPinsService over HTTP", () => {
   });
 
   it("sends the box in order, even with a token stored", async () => {
-    localStorage.setItem("jwt_token", "secret");
+    await AuthStorage.saveToken("secret");
     reply = json("[]");
     await expect(MapPinsService.fetchPins(46.2, 6.1, 46.6, 7)).resolves.toEqual([]);
     expect(seen[0].url).toBe(
       "/api/ads/map?bboxMinLat=46.2&bboxMinLng=6.1&bboxMaxLat=46.6&bboxMaxLng=7.0",
     );
     expect(seen[0].headers.authorization).toBeUndefined();
-    localStorage.removeItem("jwt_token");
   });
 
   it("reads the base URL at every call", async () => {

@@ -54,15 +54,30 @@ export function showWaitingDialog(label: string): () => void {
   };
 }
 
-// The dialog library loads with the first dialog, not with the first screen.
-const DialogView = lazy(() => import("./dialog_views").then((m) => ({ default: m.DialogView })));
+type DialogViewType = typeof import("./dialog_views")["DialogView"];
+let loadedView: DialogViewType | null = null;
+
+/**
+ * The dialog library loads with the first dialog, not with the first screen. Settles once it is
+ * loaded; from then on dialogs draw at once, without a suspended first frame.
+ */
+export async function loadDialogViews(): Promise<void> {
+  const module = await import("./dialog_views");
+  loadedView = module.DialogView;
+}
+
+const LazyDialogView = lazy(() =>
+  loadDialogViews().then(() => ({ default: loadedView as DialogViewType })),
+);
 
 export function DialogHost() {
   const dialog = useSyncExternalStore(subscribe, () => current);
   if (dialog === null) return null;
+  const View = loadedView;
+  if (View !== null) return <View dialog={dialog} />;
   return (
     <Suspense fallback={null}>
-      <DialogView dialog={dialog} />
+      <LazyDialogView dialog={dialog} />
     </Suspense>
   );
 }
