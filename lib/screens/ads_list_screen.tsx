@@ -32,10 +32,12 @@ import { AsyncErrorView, AsyncLoadingView } from "../core/ui/async_views";
 import { AppBar, IconButton, TextField } from "../core/ui/controls";
 import { useScreenState } from "../core/ui/use_screen_state";
 import type { Ad } from "../models/ad";
+import type { ListCategoryKey } from "../models/categories";
 import { ZimbrelLogo } from "../widgets/zimbrel_logo";
 import { AdAlertsScreen } from "./ad_alerts_screen";
 import { AdCard } from "./ad_card";
-import { countText, LIST_CATEGORIES, PAGE_SIZES } from "./ads_list_labels";
+import { adCountLabel } from "./ad_count";
+import { LIST_CATEGORIES, PAGE_SIZES } from "./ads_list_labels";
 import { AdsListScreenState, LOAD_ERROR } from "./ads_list_screen_state";
 import { LazyAdDetailScreen, LazyMapScreen } from "./lazy_screens";
 import { PaginationControls } from "./pagination_controls";
@@ -44,7 +46,8 @@ import "./ads_list_screen.css";
 // The sheet and its drawer library load on the first tap of the filter button only.
 const AdvancedFiltersSheet = lazy(() => import("./advanced_filters_sheet"));
 
-const CATEGORY_ICONS: Readonly<Record<string, IconType>> = {
+// Keyed by every category the list offers: a new category is a compile error until it has one.
+const CATEGORY_ICONS: Readonly<Record<ListCategoryKey, IconType>> = {
   car: MdDirectionsCar,
   electronics: MdDevices,
   home: MdChair,
@@ -62,10 +65,11 @@ const CATEGORY_ICONS: Readonly<Record<string, IconType>> = {
   donation: MdVolunteerActivism,
   free: MdCurrencyExchange,
   collectibles: MdDiamond,
+  other: MdCategory,
 };
 
-function categoryIcon(key: string): ReactNode {
-  const Icon = CATEGORY_ICONS[key] ?? MdCategory;
+function categoryIcon(key: ListCategoryKey): ReactNode {
+  const Icon = CATEGORY_ICONS[key];
   return <Icon size={14} aria-hidden />;
 }
 
@@ -254,7 +258,7 @@ export function AdsListScreen({
           ))}
         </div>
         <div className="ads-count-row">
-          <span className="ads-count">{countText(state.totalElements)}</span>
+          <span className="ads-count">{adCountLabel(state.totalElements)}</span>
           <span className="ads-page-info">
             Page {state.currentPage + 1}/{state.totalPages}
           </span>
