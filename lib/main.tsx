@@ -13,11 +13,11 @@ import {
   MdPersonOutline,
 } from "react-icons/md";
 import { Toaster } from "sonner";
-import { useStartLink } from "./core/navigation/deep_links";
 import { DialogHost } from "./core/navigation/dialogs";
 import { PageStack, useNavigator } from "./core/navigation/navigator";
 import { Spinner } from "./core/ui/controls";
 import { useScreenState } from "./core/ui/use_screen_state";
+import { useStartLink } from "./deep_links";
 import { MainNavigationState } from "./main_navigation_state";
 import { AdFormScreen } from "./screens/ad_form_screen";
 import { AdsListScreen } from "./screens/ads_list_screen";

@@ -172,7 +172,13 @@ export function AdsListScreen({
   if (state.isLoading) {
     content = <AsyncLoadingView message="Chargement des annonces" />;
   } else if (state.error !== null) {
-    content = <AsyncErrorView message={LOAD_ERROR} onRetry={() => void state.loadAds()} />;
+    content = (
+      <AsyncErrorView
+        message={LOAD_ERROR}
+        title={LOAD_ERROR}
+        onRetry={() => void state.loadAds()}
+      />
+    );
   } else if (state.ads.length === 0) {
     content = <EmptyView />;
   } else {
