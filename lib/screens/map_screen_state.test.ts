@@ -168,6 +168,19 @@ describe("loading", () => {
     expect(requests()).toEqual(["/api/ads/map", "/api/ads/map"]);
   });
 
+  it("skips the pins that lie off the globe or have no finite place", async () => {
+    pinsAnswer = {
+      status: 200,
+      pins:
+        '[{"id":"ok","lat":46.5,"lng":6.6},{"id":"north","lat":90.5,"lng":6},' +
+        '{"id":"east","lat":46,"lng":180.1},{"id":"far","lat":1e999,"lng":6},' +
+        '{"id":"edge","lat":-90,"lng":-180}]',
+    };
+    await started();
+    expect(ids()).toEqual(["ok", "edge"]);
+    expect(state.allPins.map((p) => p.id)).toEqual(["ok", "edge"]);
+  });
+
   it("drops an answer that arrives after the screen closed", async () => {
     state.start();
     state.dispose();
