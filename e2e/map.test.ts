@@ -172,3 +172,25 @@ test("a failed reload shows the error view and Réessayer loads the area again",
   expect(requests).toHaveLength(3);
   expect(requests[2].search).toBe(requests[1].search);
 });
+
+test("pins off the globe are skipped and the map stays usable", async ({ page }) => {
+  let sent = 0;
+  await page.route("**/api/ads/map*", async (route) => {
+    const response = await route.fetch();
+    const pins = (await response.json()) as Array<Record<string, unknown>>;
+    sent = pins.length;
+    const broken = [
+      { ...pins[0], id: "north", lat: 91 },
+      { ...pins[1], id: "east", lng: 500 },
+    ];
+    await route.fulfill({ response, json: [...broken, ...pins] });
+  });
+  const pins = await openMap(page);
+  await expect(page.getByText("Impossible d’afficher cette page")).toHaveCount(0);
+  await expect(pins.first()).toBeVisible();
+  expect(sent).toBeGreaterThan(2);
+  await page.getByRole("button", { name: "Dessiner un contour" }).click();
+  await expect(page.getByText("Appuyez sur la carte pour tracer un contour")).toBeVisible();
+  await page.getByRole("button", { name: "Retour" }).first().click();
+  await expect(page.getByRole("button", { name: "Mode carte" })).toBeVisible();
+});

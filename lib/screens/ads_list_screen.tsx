@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense, useId, useState } from "react";
+import { type ReactNode, Suspense, useId, useState } from "react";
 import type { IconType } from "react-icons";
 import {
   MdApartment,
@@ -30,6 +30,7 @@ import {
 import { useNavigator } from "../core/navigation/navigator";
 import { AsyncErrorView, AsyncLoadingView } from "../core/ui/async_views";
 import { AppBar, IconButton, TextField } from "../core/ui/controls";
+import { lazyScreen } from "../core/ui/error_boundary";
 import { useScreenState } from "../core/ui/use_screen_state";
 import type { Ad } from "../models/ad";
 import type { ListCategoryKey } from "../models/categories";
@@ -44,7 +45,10 @@ import { PaginationControls } from "./pagination_controls";
 import "./ads_list_screen.css";
 
 // The sheet and its drawer library load on the first tap of the filter button only.
-const AdvancedFiltersSheet = lazy(() => import("./advanced_filters_sheet"));
+const AdvancedFiltersSheet = lazyScreen(
+  () => import("./advanced_filters_sheet"),
+  (m) => m.default,
+);
 
 // Keyed by every category the list offers: a new category is a compile error until it has one.
 const CATEGORY_ICONS: Readonly<Record<ListCategoryKey, IconType>> = {

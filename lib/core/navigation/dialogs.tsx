@@ -1,4 +1,4 @@
-import { lazy, Suspense, useSyncExternalStore } from "react";
+import { type ComponentType, lazy, Suspense, useEffect, useSyncExternalStore } from "react";
 
 export interface ConfirmOptions {
   readonly title: string;
@@ -66,8 +66,23 @@ export async function loadDialogViews(): Promise<void> {
   loadedView = module.DialogView;
 }
 
-const LazyDialogView = lazy(() =>
-  loadDialogViews().then(() => ({ default: loadedView as DialogViewType })),
+/**
+ * Without its library no dialog can be drawn: a confirmation then answers "no" at once, so the
+ * action it guards is not taken and nothing waits forever, and the app around it stays up.
+ */
+function UnavailableDialog({ dialog }: { readonly dialog: OpenDialog }) {
+  useEffect(() => {
+    if (dialog.kind === "confirm") dialog.done(false);
+  }, [dialog]);
+  return null;
+}
+
+const LazyDialogView = lazy(
+  (): Promise<{ default: ComponentType<{ readonly dialog: OpenDialog }> }> =>
+    loadDialogViews().then(
+      () => ({ default: loadedView as DialogViewType }),
+      () => ({ default: UnavailableDialog }),
+    ),
 );
 
 export function DialogHost() {
