@@ -21,9 +21,13 @@ vi.mock("./screens/ads_list_screen", () => ({
   ),
 }));
 vi.mock("./screens/favorites_screen", () => ({ FavoritesScreen: () => <Marker name="favoris" /> }));
-vi.mock("./screens/chat_inbox_screen", () => ({
-  ChatInboxScreen: () => <Marker name="messages" />,
-}));
+// The messages tab fails to draw while this is set.
+const inbox = { broken: false };
+function Inbox() {
+  if (inbox.broken) throw new Error("inbox failed");
+  return <Marker name="messages" />;
+}
+vi.mock("./screens/chat_inbox_screen", () => ({ ChatInboxScreen: Inbox }));
 vi.mock("./screens/ad_form_screen", () => ({ AdFormScreen: () => <Marker name="formulaire" /> }));
 vi.mock("./screens/profile_screen", () => ({
   ProfileScreen: ({ onLogout }: { onLogout: () => Promise<void> }) => (
@@ -117,5 +121,21 @@ describe("MainNavigation", () => {
     expect(tabs()).toEqual(["Annonces*", "Déposer", "Se connecter"]);
     expect(await AuthStorage.isLoggedIn()).toBe(false);
     expect(screen.getByText("écran annonces")).toBeInTheDocument();
+  });
+
+  it("keeps a tab that fails in its own frame, with the bar still usable", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const user = await start("jwt");
+    inbox.broken = true;
+    try {
+      await user.click(screen.getByRole("tab", { name: "Messages" }));
+      expect(screen.getByRole("alert")).toHaveTextContent("Impossible d’afficher cette page");
+      expect(screen.getByRole("button", { name: "Réessayer" })).toBeVisible();
+    } finally {
+      inbox.broken = false;
+    }
+    await user.click(screen.getByRole("tab", { name: "Favoris" }));
+    expect(screen.getByText("écran favoris")).toBeInTheDocument();
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 });

@@ -2,19 +2,12 @@ import { MdFavorite, MdFavoriteBorder } from "react-icons/md";
 import { showNotice } from "../core/navigation/notices";
 import { IconButton, Spinner } from "../core/ui/controls";
 import { useScreenState } from "../core/ui/use_screen_state";
-import type { FavoritesService } from "../services/favorites_service";
 import { FavoriteButtonState } from "./favorite_button_state";
 import "./favorite_button.css";
 
-export function FavoriteButton({
-  adId,
-  service,
-}: {
-  readonly adId: string;
-  /** Tests hand in a service pointed at their own server. */
-  readonly service?: FavoritesService;
-}) {
-  const state = useScreenState(() => new FavoriteButtonState(adId, showNotice, service));
+/** The heart of one ad on its detail page. */
+export function FavoriteButton({ adId }: { readonly adId: string }) {
+  const state = useScreenState(() => new FavoriteButtonState(adId, showNotice));
   const label = state.isFavorite ? "Retirer des favoris" : "Ajouter aux favoris";
   return (
     <IconButton

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { Notify } from "../core/navigation/notices";
 import { json, type Reply, withTestBackend } from "../core/network/test_backend";
-import { FavoritesService } from "../services/favorites_service";
 import { FavoriteButtonState } from "./favorite_button_state";
 
 const backend = withTestBackend();
@@ -10,7 +9,7 @@ const backend = withTestBackend();
 function shown(check: Reply) {
   const notify = vi.fn<Notify>();
   backend.respond = (request) => (request.url.includes("/check/") ? check : json(200, {}));
-  const state = new FavoriteButtonState("7", notify, new FavoritesService());
+  const state = new FavoriteButtonState("7", notify);
   const checking = vi.spyOn(state, "checkFavoriteStatus");
   state.start();
   return { state, notify, checked: checking.mock.results[0].value as Promise<void> };
