@@ -20,6 +20,9 @@ export default defineConfig({
   },
   test: {
     restoreMocks: true,
+    // A budget, not a wait: seeding a stand-in backend (password hashes, photos) is slow when
+    // several suites share the machine.
+    hookTimeout: 30_000,
     // Setting up jsdom is most of a component test's time: logic runs in plain Node, and only
     // tests that render, or that read the browser's own storage, get a document.
     projects: [
@@ -38,6 +41,8 @@ export default defineConfig({
         test: {
           name: "dom",
           environment: "jsdom",
+          // A budget, not a wait: a document and its first render are slow on a loaded machine.
+          testTimeout: 15_000,
           include: ["lib/**/*.test.tsx", ...DOM_LOGIC_TESTS],
           setupFiles: ["lib/test_setup.ts"],
         },

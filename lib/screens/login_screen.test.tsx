@@ -36,7 +36,8 @@ describe("LoginScreen", () => {
   it("closes itself after a successful sign-in", async () => {
     backend.reply = json(200, { token: "t1" });
     const closed = renderFromShell();
-    const user = userEvent.setup();
+    // Keys follow each other without a pause: a loaded machine then types as fast as an idle one.
+    const user = userEvent.setup({ delay: null });
     await user.type(await screen.findByLabelText("Adresse e-mail"), "demo@zimbrel.ch");
     await user.type(screen.getByLabelText("Mot de passe"), "demo1234");
     await user.click(screen.getByRole("button", { name: "Se connecter" }));

@@ -41,7 +41,7 @@ export interface TestBackend {
   reply: Reply;
   /**
    * When set, chooses each answer instead of `reply`; a promise lets the test answer the
-   * request later, in whatever order it likes.
+   * request later, in whatever order it likes (the answer goes out when it settles).
    */
   respond: ((request: SeenRequest) => Reply | Promise<Reply>) | null;
   /** The API base URL that points at this server. */
