@@ -19,9 +19,8 @@ export async function signIn(
   return token;
 }
 
-/** Zero accessibility violations is the goal on every screen. */
-export async function expectNoAxeViolations(page: Page) {
-  // Contrast is measured on the settled screen, not halfway through a fade or a slide.
+/** Settles once every finite CSS animation (a page sliding in, a fade) has ended. */
+export async function untilAnimationsEnd(page: Page) {
   await page.waitForFunction(() =>
     document
       .getAnimations()
@@ -31,6 +30,12 @@ export async function expectNoAxeViolations(page: Page) {
           animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
       ),
   );
+}
+
+/** Zero accessibility violations is the goal on every screen. */
+export async function expectNoAxeViolations(page: Page) {
+  // Contrast is measured on the settled screen, not halfway through a fade or a slide.
+  await untilAnimationsEnd(page);
   const results = await new AxeBuilder({ page }).analyze();
   expect(
     results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`),

@@ -1,5 +1,5 @@
 import { expect, type Page, type Request, test } from "@playwright/test";
-import { expectNoAxeViolations } from "./fixtures";
+import { expectNoAxeViolations, untilAnimationsEnd } from "./fixtures";
 
 // maplibre draws with WebGL; headless Chromium here has no GPU, so it renders with SwiftShader.
 test.use({
@@ -34,6 +34,8 @@ async function openMap(page: Page) {
   await expect(page.getByRole("heading", { name: "Mode carte" })).toBeVisible();
   const pins = page.getByRole("group", { name: "Annonces sur la carte" }).getByRole("button");
   await expect(pins.first()).toBeVisible({ timeout: 15_000 });
+  // A gesture starts on the settled page, not on one still sliding in.
+  await untilAnimationsEnd(page);
   return pins;
 }
 
