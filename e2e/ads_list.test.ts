@@ -61,7 +61,7 @@ test("a search without result shows the empty message", async ({ page }) => {
   await page.getByRole("textbox", { name: "Rechercher une annonce" }).fill("zzzqqq");
   await expect(page.getByText("Aucune annonce trouvée")).toBeVisible();
   await expect(page.getByText("Modifiez vos filtres ou votre recherche")).toBeVisible();
-  await expect(countRow(page)).toHaveText("0 annonces");
+  await expect(countRow(page)).toHaveText("0 annonce");
   await expect(pageText(page)).toHaveText("Page 1/0");
 });
 

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { expectNoAxeViolations, signIn } from "./fixtures";
+import { expectNoAxeViolations, signIn, untilStill } from "./fixtures";
 
 /** A fresh account per test, so parallel tests never share favourites or comments. */
 async function freshAccount(page: Page, pseudo = "Testeur") {
@@ -62,7 +62,7 @@ test("photos swipe, the arrows move one photo, the gallery opens and closes", as
   if (box === null) throw new Error("no carousel");
   const y = box.y + box.height / 2;
   // Let the arrow's slide finish first: a drag during it only steers that animation.
-  await page.waitForTimeout(600);
+  await untilStill(page.locator(".z-hero-track"));
   await page.mouse.move(box.x + box.width * 0.85, y);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * 0.1, y, { steps: 12 });
@@ -104,6 +104,8 @@ test("a signed-in user adds a comment; an empty one sends nothing", async ({ pag
   });
   await input.fill("   \n ");
   await page.getByRole("button", { name: "Envoyer le commentaire" }).click();
+  // An empty comment is refused before anything is sent; a request would have left at the tap,
+  // so a short wait without one shows that none was sent.
   await page.waitForTimeout(200);
   expect(posts).toBe(0);
 

@@ -73,14 +73,23 @@ test("a property type narrows real estate; a dismissed sheet keeps its choices f
   await page.keyboard.press("Escape");
   await expect(sheet(page)).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Filtres" })).toBeFocused();
+  // Closing loads nothing: a load would have left as the sheet closed, so a short wait without
+  // a request shows that none was sent.
   await page.waitForTimeout(300);
   expect(sent).toBe(false);
+  // The chips and the map button still match the grid shown, until the next load.
+  const chip = (name: string) => page.getByRole("button", { name, exact: true });
+  await expect(chip("Tout")).toHaveAttribute("aria-pressed", "true");
+  await expect(chip("Immobilier")).toHaveAttribute("aria-pressed", "false");
+  await expect(page.getByRole("button", { name: "Mode carte" })).toHaveCount(0);
 
   const query = nextAdsQuery(page);
   await page.getByRole("button", { name: "Page suivante" }).click();
   expect((await query).toString()).toBe(
     "page=1&size=20&category=realestate&realEstatePropertyType=APPARTEMENT",
   );
+  await expect(chip("Immobilier")).toHaveAttribute("aria-pressed", "true");
+  await expect(page.getByRole("button", { name: "Mode carte" })).toBeVisible();
   await expect(page.getByText(/^Page 2\/\d+$/)).toBeVisible();
   await expect(countRow(page)).toHaveText("51 annonces");
 });
@@ -149,6 +158,8 @@ test("the phone's back closes the sheet without a load; a sheet closed otherwise
   await page.goBack();
   await expect(sheet(page)).toHaveCount(0);
   await expect(countRow(page)).toHaveText(/^\d{3} annonces$/);
+  // The back action closes the sheet without loading: a load would have left at once, so a
+  // short wait without a request shows that none was sent.
   await page.waitForTimeout(300);
   expect(sent).toBe(false);
 

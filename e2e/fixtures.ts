@@ -1,5 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 
 export const DEMO_PRIVATE = { email: "demo@zimbrel.ch", password: "demo1234" } as const;
 export const DEMO_BUSINESS = { email: "pro@zimbrel.ch", password: "demo1234" } as const;
@@ -19,9 +19,8 @@ export async function signIn(
   return token;
 }
 
-/** Zero accessibility violations is the goal on every screen. */
-export async function expectNoAxeViolations(page: Page) {
-  // Contrast is measured on the settled screen, not halfway through a fade or a slide.
+/** Settles once every finite CSS animation (a page sliding in, a fade) has ended. */
+export async function untilAnimationsEnd(page: Page) {
   await page.waitForFunction(() =>
     document
       .getAnimations()
@@ -31,8 +30,38 @@ export async function expectNoAxeViolations(page: Page) {
           animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
       ),
   );
+}
+
+/** Zero accessibility violations is the goal on every screen. */
+export async function expectNoAxeViolations(page: Page) {
+  // Contrast is measured on the settled screen, not halfway through a fade or a slide.
+  await untilAnimationsEnd(page);
   const results = await new AxeBuilder({ page }).analyze();
   expect(
     results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`),
   ).toEqual([]);
+}
+
+/**
+ * Settles once `target` has kept its place for a few frames in a row: a script-driven motion (a
+ * carousel's slide) has ended, so a gesture starts from rest instead of steering that motion.
+ */
+export async function untilStill(target: Locator, frames = 5) {
+  await target.evaluate(
+    (element, needed) =>
+      new Promise<void>((resolve) => {
+        let last = "";
+        let still = 0;
+        const look = () => {
+          const { x, y } = element.getBoundingClientRect();
+          const place = `${x},${y}`;
+          still = place === last ? still + 1 : 0;
+          last = place;
+          if (still >= needed) resolve();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    frames,
+  );
 }

@@ -1,5 +1,5 @@
 import { expect, type Page, type Request, test } from "@playwright/test";
-import { expectNoAxeViolations } from "./fixtures";
+import { expectNoAxeViolations, untilAnimationsEnd } from "./fixtures";
 
 // maplibre draws with WebGL; headless Chromium here has no GPU, so it renders with SwiftShader.
 test.use({
@@ -34,6 +34,8 @@ async function openMap(page: Page) {
   await expect(page.getByRole("heading", { name: "Mode carte" })).toBeVisible();
   const pins = page.getByRole("group", { name: "Annonces sur la carte" }).getByRole("button");
   await expect(pins.first()).toBeVisible({ timeout: 15_000 });
+  // A gesture starts on the settled page, not on one still sliding in.
+  await untilAnimationsEnd(page);
   return pins;
 }
 
@@ -53,11 +55,12 @@ async function drag(page: Page, dx: number, dy: number) {
   await page.mouse.up();
 }
 
-async function tapAt(page: Page, fx: number, fy: number) {
+/** Taps the map while drawing and waits until the tap has become the `vertices`-th point. */
+async function tapAt(page: Page, fx: number, fy: number, vertices: number) {
   const box = await mapBox(page);
+  // The taps lie far apart on the map, so two of them never read as a double tap.
   await page.mouse.click(box.x + box.width * fx, box.y + box.height * fy);
-  // Far enough apart in time that two taps never read as a double tap.
-  await page.waitForTimeout(350);
+  await expect(page.getByText(`Points : ${vertices}  –`)).toBeVisible();
 }
 
 test("the map opens from Immobilier, reloads after a drag, filters by a triangle and opens a pin", async ({
@@ -92,14 +95,16 @@ test("the map opens from Immobilier, reloads after a drag, filters by a triangle
   expect(centreShiftPx).toBeGreaterThan(52);
   expect(centreShiftPx).toBeLessThan(68);
   await expect(pins.first()).toBeVisible();
+  // No request may follow once the camera has settled: the reload pause is 600 ms, so twice that
+  // without a request shows that nothing else was scheduled.
   await page.waitForTimeout(1200);
   expect(requests).toHaveLength(2);
 
   await page.getByRole("button", { name: "Dessiner un contour" }).click();
   await expect(page.getByText("Appuyez sur la carte pour tracer un contour")).toBeVisible();
-  await tapAt(page, 0.1, 0.15);
-  await tapAt(page, 0.9, 0.15);
-  await tapAt(page, 0.5, 0.75);
+  await tapAt(page, 0.1, 0.15, 1);
+  await tapAt(page, 0.9, 0.15, 2);
+  await tapAt(page, 0.5, 0.75, 3);
   await expect(page.getByText("Points : 3  –  Appuyez sur ✓ pour filtrer")).toBeVisible();
   // Taps while drawing add vertices: they neither load nor open anything.
   expect(requests).toHaveLength(2);
@@ -135,8 +140,8 @@ test("the map opens from Immobilier, reloads after a drag, filters by a triangle
 test("two points are not enough to filter", async ({ page }) => {
   await openMap(page);
   await page.getByRole("button", { name: "Dessiner un contour" }).click();
-  await tapAt(page, 0.2, 0.3);
-  await tapAt(page, 0.8, 0.3);
+  await tapAt(page, 0.2, 0.3, 1);
+  await tapAt(page, 0.8, 0.3, 2);
   await expect(page.getByText("Points : 2  –  Appuyez sur ✓ pour filtrer")).toBeVisible();
   await page.getByRole("button", { name: "Appliquer le filtre" }).click();
   await expect(page.getByText("Dessinez au moins 3 points pour filtrer.")).toBeVisible();
@@ -168,4 +173,26 @@ test("a failed reload shows the error view and Réessayer loads the area again",
   ).toBeVisible();
   expect(requests).toHaveLength(3);
   expect(requests[2].search).toBe(requests[1].search);
+});
+
+test("pins off the globe are skipped and the map stays usable", async ({ page }) => {
+  let sent = 0;
+  await page.route("**/api/ads/map*", async (route) => {
+    const response = await route.fetch();
+    const pins = (await response.json()) as Array<Record<string, unknown>>;
+    sent = pins.length;
+    const broken = [
+      { ...pins[0], id: "north", lat: 91 },
+      { ...pins[1], id: "east", lng: 500 },
+    ];
+    await route.fulfill({ response, json: [...broken, ...pins] });
+  });
+  const pins = await openMap(page);
+  await expect(page.getByText("Impossible d’afficher cette page")).toHaveCount(0);
+  await expect(pins.first()).toBeVisible();
+  expect(sent).toBeGreaterThan(2);
+  await page.getByRole("button", { name: "Dessiner un contour" }).click();
+  await expect(page.getByText("Appuyez sur la carte pour tracer un contour")).toBeVisible();
+  await page.getByRole("button", { name: "Retour" }).first().click();
+  await expect(page.getByRole("button", { name: "Mode carte" })).toBeVisible();
 });

@@ -58,9 +58,7 @@ test("a private account only reads the plans", async ({ page }) => {
   await expectNoAxeViolations(page);
 });
 
-test("a private account reads a guide, the terms and the privacy policy", async ({
-  page,
-}) => {
+test("a private account reads a guide, the terms and the privacy policy", async ({ page }) => {
   await signIn(page, DEMO_PRIVATE);
   await openFromProfile(page, "Guides & Aide");
   await expect(page.getByRole("heading", { level: 1, name: "Guides & Aide" })).toBeVisible();

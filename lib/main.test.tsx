@@ -1,21 +1,33 @@
 import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { useEffect } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { AuthStorage } from "./auth/auth_storage";
 import { useNavigator } from "./core/navigation/navigator";
 
-// The shell is tested alone: each tab is a marker that counts how often it was built.
+// The shell is tested alone: each tab is a marker that counts how often it was mounted (a
+// redraw is not a rebuild; a remount loses the tab's state).
 const built: string[] = [];
-function Marker({ name }: { readonly name: string }) {
-  built.push(name);
-  return <p>{`écran ${name}`}</p>;
+function Marker({ name, note = "" }: { readonly name: string; readonly note?: string }) {
+  useEffect(() => {
+    built.push(name);
+  }, [name]);
+  return <p>{`écran ${name}${note}`}</p>;
 }
 
-vi.mock("./screens/ads_list_screen", () => ({ AdsListScreen: () => <Marker name="annonces" /> }));
-vi.mock("./screens/favorites_screen", () => ({ FavoritesScreen: () => <Marker name="favoris" /> }));
-vi.mock("./screens/chat_inbox_screen", () => ({
-  ChatInboxScreen: () => <Marker name="messages" />,
+vi.mock("./screens/ads_list_screen", () => ({
+  AdsListScreen: ({ isLoggedIn }: { isLoggedIn?: boolean }) => (
+    <Marker name="annonces" note={isLoggedIn ? " (connecté)" : ""} />
+  ),
 }));
+vi.mock("./screens/favorites_screen", () => ({ FavoritesScreen: () => <Marker name="favoris" /> }));
+// The messages tab fails to draw while this is set.
+const inbox = { broken: false };
+function Inbox() {
+  if (inbox.broken) throw new Error("inbox failed");
+  return <Marker name="messages" />;
+}
+vi.mock("./screens/chat_inbox_screen", () => ({ ChatInboxScreen: Inbox }));
 vi.mock("./screens/ad_form_screen", () => ({ AdFormScreen: () => <Marker name="formulaire" /> }));
 vi.mock("./screens/profile_screen", () => ({
   ProfileScreen: ({ onLogout }: { onLogout: () => Promise<void> }) => (
@@ -73,7 +85,8 @@ describe("MainNavigation", () => {
     await user.click(await screen.findByRole("button", { name: "connexion réussie" }));
     await screen.findByRole("tab", { name: "Profil" });
     expect(tabs()[0]).toBe("Annonces*");
-    expect(built.filter((name) => name === "annonces").length).toBeGreaterThanOrEqual(1);
+    expect(built).toEqual(["annonces"]);
+    expect(screen.getByText("écran annonces (connecté)")).toBeInTheDocument();
   });
 
   it("keeps the visitor bar when the sign-in page is left without signing in", async () => {
@@ -108,5 +121,23 @@ describe("MainNavigation", () => {
     expect(tabs()).toEqual(["Annonces*", "Déposer", "Se connecter"]);
     expect(await AuthStorage.isLoggedIn()).toBe(false);
     expect(screen.getByText("écran annonces")).toBeInTheDocument();
+  });
+
+  it("keeps a tab that fails in its own frame, with the bar still usable", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const user = await start("jwt");
+    inbox.broken = true;
+    try {
+      await user.click(screen.getByRole("tab", { name: "Messages" }));
+      expect(await screen.findByRole("alert")).toHaveTextContent(
+        "Impossible d’afficher cette page",
+      );
+      expect(screen.getByRole("button", { name: "Réessayer" })).toBeVisible();
+    } finally {
+      inbox.broken = false;
+    }
+    await user.click(screen.getByRole("tab", { name: "Favoris" }));
+    expect(screen.getByText("écran favoris")).toBeInTheDocument();
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 });

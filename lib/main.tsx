@@ -13,11 +13,12 @@ import {
   MdPersonOutline,
 } from "react-icons/md";
 import { Toaster } from "sonner";
-import { useStartLink } from "./core/navigation/deep_links";
 import { DialogHost } from "./core/navigation/dialogs";
 import { PageStack, useNavigator } from "./core/navigation/navigator";
 import { Spinner } from "./core/ui/controls";
+import { PageErrorBoundary } from "./core/ui/error_boundary";
 import { useScreenState } from "./core/ui/use_screen_state";
+import { useStartLink } from "./deep_links";
 import { MainNavigationState } from "./main_navigation_state";
 import { AdFormScreen } from "./screens/ad_form_screen";
 import { AdsListScreen } from "./screens/ads_list_screen";
@@ -163,7 +164,7 @@ export function MainNavigation() {
   const index = state.currentIndex;
   const pages: readonly (() => ReactNode)[] = signedIn
     ? [
-        () => <AdsListScreen />,
+        () => <AdsListScreen isLoggedIn />,
         () => <FavoritesScreen />,
         () => <LazyChatInboxScreen />,
         () => <AdFormScreen />,
@@ -182,7 +183,8 @@ export function MainNavigation() {
       {/* Keyed by index: a tab switch builds the screen anew, and the ads list (index 0)
           survives the change from the visitor bar to the signed-in bar. */}
       <main className="z-tab-body" key={`tab-${index}`}>
-        {pages[index]()}
+        {/* A tab that fails shows its error view; the bottom bar stays usable. */}
+        <PageErrorBoundary>{pages[index]()}</PageErrorBoundary>
       </main>
       <BottomBar
         entries={signedIn ? SIGNED_IN_BAR : VISITOR_BAR}

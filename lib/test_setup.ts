@@ -4,6 +4,5 @@ import { afterEach } from "vitest";
 
 afterEach(() => {
   cleanup();
-  // Backend tests run in plain Node, where there is no localStorage.
-  if (typeof localStorage !== "undefined") localStorage.clear();
+  localStorage.clear();
 });

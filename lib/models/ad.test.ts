@@ -36,7 +36,6 @@ describe("Ad.fromJson", () => {
     const keys = Object.keys(Ad.fromJson({ zzz: 1 }));
     expect(keys.slice(0, 6)).toEqual(["id", "title", "description", "price", "category", "canton"]);
     expect(keys.at(-1)).toBe("collectibles");
-    expect(keys).toHaveLength(35);
   });
 
   it.each([

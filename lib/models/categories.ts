@@ -29,11 +29,3 @@ export type DetailCategoryKey = Exclude<CategoryKey, "other">;
 /** Condition keys, from best to worst. */
 export const CONDITION_KEYS = ["new", "like_new", "good", "fair", "for_parts"] as const;
 export type ConditionKey = (typeof CONDITION_KEYS)[number];
-
-export function isCategoryKey(text: string): text is CategoryKey {
-  return (CATEGORY_KEYS as readonly string[]).includes(text);
-}
-
-export function isConditionKey(text: string): text is ConditionKey {
-  return (CONDITION_KEYS as readonly string[]).includes(text);
-}

@@ -1,13 +1,13 @@
 import { formatChf, formatInteger, formatReal } from "../core/format";
 import type { Ad } from "../models/ad";
-import type { DetailCategoryKey } from "../models/categories";
+import type { CategoryKey, ConditionKey, DetailCategoryKey } from "../models/categories";
 
 /*
  * What the detail page writes, kept apart from the view so every label and format is one table row:
  * the category and condition labels, the metadata items, and the fifteen category detail builders.
  */
 
-const CATEGORY_LABELS: Readonly<Record<string, string>> = {
+const CATEGORY_LABELS: Readonly<Record<CategoryKey, string>> = {
   car: "Voitures",
   electronics: "Électronique",
   home: "Maison",
@@ -26,7 +26,7 @@ const CATEGORY_LABELS: Readonly<Record<string, string>> = {
   other: "Autre",
 };
 
-const CONDITION_LABELS: Readonly<Record<string, string>> = {
+const CONDITION_LABELS: Readonly<Record<ConditionKey, string>> = {
   new: "Neuf",
   like_new: "Comme neuf",
   good: "Bon état",
@@ -34,9 +34,9 @@ const CONDITION_LABELS: Readonly<Record<string, string>> = {
   for_parts: "Pour pièces",
 };
 
-function lookUp(table: Readonly<Record<string, string>>, key: string): string {
+function lookUp<K extends string>(table: Readonly<Record<K, string>>, key: string): string {
   // Own keys only: "constructor" or "toString" are not labels.
-  return Object.hasOwn(table, key) ? table[key] : key;
+  return Object.hasOwn(table, key) ? table[key as K] : key;
 }
 
 /** An unknown key is shown as it came. */
@@ -99,7 +99,7 @@ interface RowSpec<R> extends AnyRowSpec {
 
 const ABSENT = "—";
 
-export function formatDetailValue(value: unknown, kind: ValueKind, unit = ""): string {
+function formatDetailValue(value: unknown, kind: ValueKind, unit = ""): string {
   if (value === null || value === undefined) return ABSENT;
   switch (kind) {
     case "yesNo":

@@ -16,7 +16,6 @@ import {
 } from "react-icons/md";
 import { useNavigator } from "../core/navigation/navigator";
 import { showNotice } from "../core/navigation/notices";
-import { pathSegment } from "../core/network/http";
 import { appLink, shareLink } from "../core/platform/share";
 import { IconButton } from "../core/ui/controls";
 import { useScreenState } from "../core/ui/use_screen_state";
@@ -31,6 +30,7 @@ import {
   ownerTypeLabel,
 } from "./ad_detail_rows";
 import { AdDetailScreenState } from "./ad_detail_screen_state";
+import { adPath } from "./ad_link";
 import { CommentsSection } from "./comments_section";
 import { FullscreenGallery } from "./fullscreen_gallery";
 import { LazyChatConversationScreen } from "./lazy_screens";
@@ -184,7 +184,7 @@ async function shareAd(ad: Ad): Promise<void> {
   const outcome = await shareLink({
     title: ad.title,
     text: `${ad.title} – ${formatDetailPrice(ad)}`,
-    url: appLink(`/annonces/${pathSegment(ad.id)}`),
+    url: appLink(adPath(ad.id)),
   });
   if (outcome === "copied") showNotice("Lien copié");
   else if (outcome === "failed") showNotice("Impossible de partager le lien", { tone: "error" });
@@ -202,6 +202,7 @@ export function AdDetailScreen({ ad }: { readonly ad: Ad }) {
           void navigator.push(<FullscreenGallery images={images} initialIndex={index} />, {
             transition: "rise",
           }),
+        notify: showNotice,
       }),
   );
   const shown = state.ad;

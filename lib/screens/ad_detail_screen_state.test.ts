@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthStorage } from "../auth/auth_storage";
-import { showNotice } from "../core/navigation/notices";
 import { setSessionHooks } from "../core/network/request";
 import { json, type Reply, type SeenRequest, withTestBackend } from "../core/network/test_backend";
 import { Ad } from "../models/ad";
@@ -8,7 +7,8 @@ import { Comment } from "../models/comment";
 import { installSessionHooks } from "../session_hooks";
 import { AdDetailScreenState } from "./ad_detail_screen_state";
 
-vi.mock("../core/navigation/notices", () => ({ showNotice: vi.fn() }));
+// Notices go through the state's own `notify`, so one spy sees every notice the page shows.
+const showNotice = vi.fn();
 
 beforeAll(installSessionHooks);
 afterAll(() => setSessionHooks(null));
@@ -67,7 +67,7 @@ function open(fields: Record<string, unknown> = {}) {
   adId = `ad-${adSeq}`;
   const state = new AdDetailScreenState(
     Ad.fromJson({ id: adId, title: "Vélo", ownerId: "u1", ...fields }),
-    { openConversation, openGallery },
+    { openConversation, openGallery, notify: showNotice },
   );
   state.start();
   return { state, openConversation, openGallery };
@@ -77,7 +77,7 @@ const shownIds = (state: AdDetailScreenState) => state.comments.map((c) => c.id)
 
 describe("AdDetailScreenState", () => {
   beforeEach(() => {
-    vi.mocked(showNotice).mockClear();
+    showNotice.mockClear();
   });
 
   afterEach(() => {

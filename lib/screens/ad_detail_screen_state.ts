@@ -1,5 +1,5 @@
 import { AuthStorage } from "../auth/auth_storage";
-import { showNotice } from "../core/navigation/notices";
+import type { Notify } from "../core/navigation/notices";
 import { failureText } from "../core/network/failures";
 import { type DateTimeValue, formatAgeLabel } from "../core/time";
 import { ScreenState } from "../core/ui/screen_state";
@@ -19,6 +19,7 @@ export interface AdDetailActions {
   readonly openConversation: (target: ConversationTarget) => void;
   /** Opens the photos full screen at `index`. */
   readonly openGallery: (images: readonly string[], index: number) => void;
+  readonly notify: Notify;
 }
 
 /** One ad in full with its comments; the record itself never changes while the page is open. */
@@ -54,23 +55,18 @@ export class AdDetailScreenState extends ScreenState {
 
   /** Latest load wins; a failed load keeps what was shown and reports nothing. */
   async loadComments(): Promise<void> {
-    const isLatest = this.beginLoad("comments");
     this.setState(() => {
       this.isLoadingComments = true;
     });
-    try {
-      const comments = await CommentService.getAdComments(this.ad.id);
-      if (!isLatest()) return;
-      this.setState(() => {
+    await this.loadLatest("comments", () => CommentService.getAdComments(this.ad.id), {
+      value: (comments) => {
         this.comments = comments;
         this.isLoadingComments = false;
-      });
-    } catch {
-      if (!isLatest()) return;
-      this.setState(() => {
+      },
+      failure: () => {
         this.isLoadingComments = false;
-      });
-    }
+      },
+    });
   }
 
   setCommentText(text: string): void {
@@ -85,7 +81,7 @@ export class AdDetailScreenState extends ScreenState {
     const content = this.commentText.trim();
     if (content === "" || this.isSendingComment) return;
     if (!this.isLoggedIn) {
-      showNotice("Vous devez être connecté pour commenter");
+      this.actions.notify("Vous devez être connecté pour commenter");
       return;
     }
     this.setState(() => {
@@ -98,7 +94,7 @@ export class AdDetailScreenState extends ScreenState {
       this.setState(() => {
         this.isSendingComment = false;
       });
-      showNotice(`Erreur: ${failureText(error)}`, { tone: "error" });
+      this.actions.notify(`Erreur: ${failureText(error)}`, { tone: "error" });
       return;
     }
     // A page closed meanwhile has nothing left to refresh: no request for it.
@@ -108,7 +104,7 @@ export class AdDetailScreenState extends ScreenState {
       this.isSendingComment = false;
     });
     await this.loadComments();
-    if (this.mounted) showNotice("Commentaire ajouté");
+    if (this.mounted) this.actions.notify("Commentaire ajouté");
   }
 
   formatTimestamp(time: DateTimeValue): string {
@@ -117,12 +113,12 @@ export class AdDetailScreenState extends ScreenState {
 
   contactSeller(): void {
     if (!this.isLoggedIn) {
-      showNotice("Vous devez être connecté pour contacter le vendeur");
+      this.actions.notify("Vous devez être connecté pour contacter le vendeur");
       return;
     }
     const { id, title, ownerId, ownerDisplayName } = this.ad;
     if (ownerId === null || ownerId === "") {
-      showNotice("Impossible de contacter le vendeur");
+      this.actions.notify("Impossible de contacter le vendeur");
       return;
     }
     this.actions.openConversation({

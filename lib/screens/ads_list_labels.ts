@@ -1,24 +1,36 @@
+import type { ListCategoryKey } from "../models/categories";
+
+// Keyed by every category the list offers, so a new category is a compile error until it has a
+// label here; the order of the keys is the order of the chips and of the filter sheet.
+const LIST_CATEGORY_LABELS = {
+  car: "Auto & Véhicules",
+  electronics: "High-Tech",
+  home: "Maison & Décoration",
+  fashion: "Mode & Vêtements",
+  sports: "Sport & Loisirs",
+  toys: "Jouets",
+  books: "Livres",
+  music: "Musique",
+  tools: "Outils",
+  garden: "Jardin",
+  pets: "Animaux",
+  jobs: "Emplois",
+  services: "Services",
+  realestate: "Immobilier",
+  donation: "Dons",
+  free: "Gratuits",
+  collectibles: "Objets de collection",
+  other: "Autre",
+} as const satisfies Readonly<Record<ListCategoryKey, string>>;
+
 /** What the ads list calls each category, in the order of its chips and of the filter sheet. */
-export const LIST_CATEGORIES: ReadonlyArray<{ readonly key: string; readonly label: string }> = [
-  { key: "car", label: "Auto & Véhicules" },
-  { key: "electronics", label: "High-Tech" },
-  { key: "home", label: "Maison & Décoration" },
-  { key: "fashion", label: "Mode & Vêtements" },
-  { key: "sports", label: "Sport & Loisirs" },
-  { key: "toys", label: "Jouets" },
-  { key: "books", label: "Livres" },
-  { key: "music", label: "Musique" },
-  { key: "tools", label: "Outils" },
-  { key: "garden", label: "Jardin" },
-  { key: "pets", label: "Animaux" },
-  { key: "jobs", label: "Emplois" },
-  { key: "services", label: "Services" },
-  { key: "realestate", label: "Immobilier" },
-  { key: "donation", label: "Dons" },
-  { key: "free", label: "Gratuits" },
-  { key: "collectibles", label: "Objets de collection" },
-  { key: "other", label: "Autre" },
-];
+export const LIST_CATEGORIES: ReadonlyArray<{
+  readonly key: ListCategoryKey;
+  readonly label: string;
+}> = (Object.keys(LIST_CATEGORY_LABELS) as ListCategoryKey[]).map((key) => ({
+  key,
+  label: LIST_CATEGORY_LABELS[key],
+}));
 
 /** The 26 cantons, by the codes the backend stores on an ad. */
 export const LIST_CANTONS: ReadonlyArray<{ readonly key: string; readonly label: string }> = [
@@ -52,12 +64,9 @@ export const LIST_CANTONS: ReadonlyArray<{ readonly key: string; readonly label:
 
 export const PAGE_SIZES: readonly number[] = [10, 20, 50];
 
-/** The label of the first category with that key, or the key itself when the list has none. */
+/** The label of the category with that key, or the key itself when the list has none. */
 export function categoryLabel(key: string): string {
-  return LIST_CATEGORIES.find((entry) => entry.key === key)?.label ?? key;
-}
-
-/** "1 annonce", "0 annonces", "12 annonces". */
-export function countText(totalElements: number): string {
-  return `${totalElements} annonce${totalElements === 1 ? "" : "s"}`;
+  return Object.hasOwn(LIST_CATEGORY_LABELS, key)
+    ? LIST_CATEGORY_LABELS[key as ListCategoryKey]
+    : key;
 }

@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense, useEffect, useId, useState } from "react";
+import { type ReactNode, Suspense, useId, useState } from "react";
 import type { IconType } from "react-icons";
 import {
   MdApartment,
@@ -30,20 +30,27 @@ import {
 import { useNavigator } from "../core/navigation/navigator";
 import { AsyncErrorView, AsyncLoadingView } from "../core/ui/async_views";
 import { AppBar, IconButton, TextField } from "../core/ui/controls";
+import { lazyScreen } from "../core/ui/error_boundary";
 import { useScreenState } from "../core/ui/use_screen_state";
 import type { Ad } from "../models/ad";
+import type { ListCategoryKey } from "../models/categories";
 import { ZimbrelLogo } from "../widgets/zimbrel_logo";
 import { AdCard } from "./ad_card";
-import { countText, LIST_CATEGORIES, PAGE_SIZES } from "./ads_list_labels";
+import { adCountLabel } from "./ad_count";
+import { LIST_CATEGORIES, PAGE_SIZES } from "./ads_list_labels";
 import { AdsListScreenState, LOAD_ERROR } from "./ads_list_screen_state";
 import { LazyAdAlertsScreen, LazyAdDetailScreen, LazyMapScreen } from "./lazy_screens";
 import { PaginationControls } from "./pagination_controls";
 import "./ads_list_screen.css";
 
 // The sheet and its drawer library load on the first tap of the filter button only.
-const AdvancedFiltersSheet = lazy(() => import("./advanced_filters_sheet"));
+const AdvancedFiltersSheet = lazyScreen(
+  () => import("./advanced_filters_sheet"),
+  (m) => m.default,
+);
 
-const CATEGORY_ICONS: Readonly<Record<string, IconType>> = {
+// Keyed by every category the list offers: a new category is a compile error until it has one.
+const CATEGORY_ICONS: Readonly<Record<ListCategoryKey, IconType>> = {
   car: MdDirectionsCar,
   electronics: MdDevices,
   home: MdChair,
@@ -61,10 +68,11 @@ const CATEGORY_ICONS: Readonly<Record<string, IconType>> = {
   donation: MdVolunteerActivism,
   free: MdCurrencyExchange,
   collectibles: MdDiamond,
+  other: MdCategory,
 };
 
-function categoryIcon(key: string): ReactNode {
-  const Icon = CATEGORY_ICONS[key] ?? MdCategory;
+function categoryIcon(key: ListCategoryKey): ReactNode {
+  const Icon = CATEGORY_ICONS[key];
   return <Icon size={14} aria-hidden />;
 }
 
@@ -103,7 +111,14 @@ function EmptyView() {
 }
 
 /** The home tab: search, category chips, count row, a two-column grid of ads and page controls. */
-export function AdsListScreen({ back }: { readonly back?: boolean } = {}) {
+export function AdsListScreen({
+  back,
+  isLoggedIn = false,
+}: {
+  readonly back?: boolean;
+  /** The shell's own sign-in state: the alert button shows only while it is true. */
+  readonly isLoggedIn?: boolean;
+} = {}) {
   const state = useScreenState(() => new AdsListScreenState());
   const navigator = useNavigator();
   const filterButtonId = useId();
@@ -111,12 +126,6 @@ export function AdsListScreen({ back }: { readonly back?: boolean } = {}) {
   const searchField = () => document.getElementById(searchFieldId);
   const [filtersRequested, setFiltersRequested] = useState(false);
   const [filtersOpen, setFiltersOpen] = useState(false);
-
-  // The shell redraws this tab when the sign-in state changes: ask again at every redraw. Only a
-  // changed answer redraws, so this cannot loop.
-  useEffect(() => {
-    void state.refreshLoggedIn();
-  });
 
   const openAd = (ad: Ad) => void navigator.push(<LazyAdDetailScreen ad={ad} />);
   const openFilters = () => {
@@ -126,7 +135,7 @@ export function AdsListScreen({ back }: { readonly back?: boolean } = {}) {
 
   const actions = (
     <>
-      {state.isLoggedIn ? (
+      {isLoggedIn ? (
         <IconButton
           label="Créer une alerte"
           icon={<MdNotificationsNone size={24} />}
@@ -166,7 +175,13 @@ export function AdsListScreen({ back }: { readonly back?: boolean } = {}) {
   if (state.isLoading) {
     content = <AsyncLoadingView message="Chargement des annonces" />;
   } else if (state.error !== null) {
-    content = <AsyncErrorView message={LOAD_ERROR} onRetry={() => void state.loadAds()} />;
+    content = (
+      <AsyncErrorView
+        message={LOAD_ERROR}
+        title={LOAD_ERROR}
+        onRetry={() => void state.loadAds()}
+      />
+    );
   } else if (state.ads.length === 0) {
     content = <EmptyView />;
   } else {
@@ -238,7 +253,7 @@ export function AdsListScreen({ back }: { readonly back?: boolean } = {}) {
           <CategoryChip
             label="Tout"
             icon={<MdGridView size={14} aria-hidden />}
-            selected={state.selectedCategory === null}
+            selected={state.shownCategory === null}
             onSelect={() => state.selectCategory(null)}
           />
           {LIST_CATEGORIES.map(({ key, label }) => (
@@ -246,13 +261,13 @@ export function AdsListScreen({ back }: { readonly back?: boolean } = {}) {
               key={key}
               label={label}
               icon={categoryIcon(key)}
-              selected={state.selectedCategory === key}
+              selected={state.shownCategory === key}
               onSelect={() => state.selectCategory(key)}
             />
           ))}
         </div>
         <div className="ads-count-row">
-          <span className="ads-count">{countText(state.totalElements)}</span>
+          <span className="ads-count">{adCountLabel(state.totalElements)}</span>
           <span className="ads-page-info">
             Page {state.currentPage + 1}/{state.totalPages}
           </span>

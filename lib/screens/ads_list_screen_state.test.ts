@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { json, startTestBackend, type TestBackend } from "../core/network/test_backend";
-import { AdsListScreenState, LOAD_ERROR } from "./ads_list_screen_state";
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { json, withTestBackend } from "../core/network/test_backend";
+import { AdsListScreenState, isMapCategory, LOAD_ERROR } from "./ads_list_screen_state";
 
 // A backend whose answers the test releases one by one, in any order.
 interface Held {
@@ -9,7 +9,7 @@ interface Held {
   readonly answer: (status: number, body?: unknown) => void;
 }
 
-let backend: TestBackend;
+const backend = withTestBackend();
 let held: Held[];
 let autoAnswer: ((query: URLSearchParams) => unknown) | null;
 
@@ -17,8 +17,7 @@ function pageOf(titles: readonly string[], totalPages = 3, totalElements = title
   return { content: titles.map((title, i) => ({ id: i + 1, title })), totalPages, totalElements };
 }
 
-beforeAll(async () => {
-  backend = await startTestBackend();
+beforeEach(() => {
   backend.respond = (request) => {
     const raw = request.url;
     const query = new URL(raw, "http://x").searchParams;
@@ -29,15 +28,16 @@ beforeAll(async () => {
   };
 });
 
-afterAll(() => backend.close());
-
 let state: AdsListScreenState;
+let loads: MockInstance<AdsListScreenState["loadAds"]>;
 
 beforeEach(() => {
   held = [];
   autoAnswer = null;
-  vi.useFakeTimers({ shouldAdvanceTime: true });
+  // Time is the subject of the search pause: it moves only when a test moves it.
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
   state = new AdsListScreenState();
+  loads = vi.spyOn(state, "loadAds");
 });
 
 afterEach(() => {
@@ -46,8 +46,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const requests = (count: number) => vi.waitFor(() => expect(held).toHaveLength(count));
-const settled = () => vi.waitFor(() => expect(state.isLoading).toBe(false));
+/** Settles once `count` requests are held (the auto-answered ones are not counted). */
+async function requests(count: number): Promise<void> {
+  while (held.length < count) await backend.waitForRequests(backend.seen.length + 1);
+}
+/** The promise of the `index`-th load the screen started (the latest by default). */
+const load = (index = -1): Promise<void> => loads.mock.results.at(index)?.value;
+const settled = () => load();
 
 describe("load cycle", () => {
   it("starts loading page 0 of 20 and shows the answer", async () => {
@@ -86,9 +91,10 @@ describe("load cycle", () => {
     state.selectCategory("car");
     await requests(2);
     held[1].answer(200, pageOf(["Golf"]));
-    await vi.waitFor(() => expect(state.ads).toHaveLength(1));
+    await load(1);
+    expect(state.ads.map((ad) => ad.title)).toEqual(["Golf"]);
     held[0].answer(200, pageOf(["Ancienne", "Réponse"]));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await load(0);
     expect(state.ads.map((ad) => ad.title)).toEqual(["Golf"]);
     expect(state.isLoading).toBe(false);
   });
@@ -99,11 +105,11 @@ describe("load cycle", () => {
     state.selectCategory("books");
     await requests(2);
     held[0].answer(200, pageOf(["Ancienne"]));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await load(0);
     expect(state.isLoading).toBe(true);
     state.dispose();
     held[1].answer(200, pageOf(["Trop tard"]));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await load(1);
     expect(state.ads).toEqual([]);
   });
 });
@@ -116,7 +122,7 @@ describe("search", () => {
   });
 
   it("loads once, 350 ms after the last keystroke, on page 0", async () => {
-    const spy = vi.spyOn(state, "loadAds");
+    const spy = loads.mockClear();
     state.currentPage = 2;
     for (const text of ["s", "sa", "sal"]) {
       state.onSearchChanged(text);
@@ -129,7 +135,7 @@ describe("search", () => {
   });
 
   it("does not load when a letter is typed and deleted within the pause", async () => {
-    const spy = vi.spyOn(state, "loadAds");
+    const spy = loads.mockClear();
     state.onSearchChanged("a");
     await vi.advanceTimersByTimeAsync(100);
     state.onSearchChanged("");
@@ -148,7 +154,8 @@ describe("search", () => {
       " Salle de bain",
     ]);
     await vi.advanceTimersByTimeAsync(400);
-    expect(held).toHaveLength(2);
+    // Each load starts its request at once: two loads are the two requests.
+    expect(loads).toHaveBeenCalledTimes(3);
   });
 
   it("clears the field and the applied search", async () => {
@@ -159,7 +166,7 @@ describe("search", () => {
   });
 
   it("stops the pending search when the screen closes", async () => {
-    const spy = vi.spyOn(state, "loadAds");
+    const spy = loads.mockClear();
     state.onSearchChanged("vélo");
     state.dispose();
     await vi.advanceTimersByTimeAsync(400);
@@ -246,8 +253,21 @@ describe("app bar", () => {
     ["free", true],
     ["car", false],
   ])("map mode for %s: %s", (category, available) => {
-    state.selectedCategory = category;
-    expect(state.isMapModeAvailable).toBe(available);
+    expect(isMapCategory(category)).toBe(available);
+  });
+
+  it("keeps the chips and the map button on the grid's category until the next load", async () => {
+    autoAnswer = () => pageOf(["x"]);
+    state.start();
+    await settled();
+    // The filter sheet sets the category in place and is closed without "Appliquer".
+    state.setSelectedCategory("realestate");
+    expect([state.shownCategory, state.isMapModeAvailable]).toEqual([null, false]);
+    state.nextPage();
+    state.selectPageSize(50);
+    expect([state.shownCategory, state.isMapModeAvailable]).toEqual(["realestate", true]);
+    await settled();
+    expect(backend.seen.at(-1)?.url).toBe("/api/ads?page=0&size=50&category=realestate");
   });
 
   it("builds the alert pre-fill from its fixed subset of criteria", () => {
@@ -273,18 +293,5 @@ describe("app bar", () => {
     });
     state.filters.priceMax = 150.6;
     expect(state.buildAlertPayload().priceMax).toBe("151");
-  });
-
-  it("follows the latest sign-in answer and redraws only when it changes", async () => {
-    autoAnswer = () => pageOf([]);
-    state.start();
-    await settled();
-    const redraws = vi.fn();
-    state.subscribe(redraws);
-    await state.refreshLoggedIn();
-    expect([state.isLoggedIn, redraws.mock.calls.length]).toEqual([false, 0]);
-    localStorage.setItem("jwt_token", "t");
-    await state.refreshLoggedIn();
-    expect([state.isLoggedIn, redraws.mock.calls.length]).toEqual([true, 1]);
   });
 });

@@ -1,4 +1,3 @@
-import { AuthStorage } from "../auth/auth_storage";
 import { formatInteger, roundHalfAwayFromZero } from "../core/format";
 import { ScreenState } from "../core/ui/screen_state";
 import type { Ad } from "../models/ad";
@@ -17,6 +16,11 @@ const MAP_CATEGORIES = new Set([
   "gratuits",
 ]);
 
+/** The categories whose ads the map can show (the backend's own spellings of them too). */
+export function isMapCategory(key: string | null): boolean {
+  return key !== null && MAP_CATEGORIES.has(key.toLowerCase());
+}
+
 /** The home tab: one page of ads for the present search, category, filters and page size. */
 export class AdsListScreenState extends ScreenState {
   ads: readonly Ad[] = [];
@@ -33,11 +37,15 @@ export class AdsListScreenState extends ScreenState {
   totalElements = 0;
   searchQuery = "";
   selectedCategory: string | null = null;
+  /**
+   * The category of the grid on screen, which the chips and the map button show. The filter sheet
+   * changes `selectedCategory` in place; closing it without "Appliquer" loads nothing, so until the
+   * next load the grid, the chips and the map button keep agreeing with each other.
+   */
+  shownCategory: string | null = null;
   selectedCanton: string | null = null;
   /** Every other criterion, under its query key; the filter sheet edits these in place. */
   readonly filters: FilterValues = emptyFilters();
-  /** The latest sign-in answer received: the alert button shows only while it is true. */
-  isLoggedIn = false;
 
   protected override initState(): void {
     void this.loadAds();
@@ -61,37 +69,27 @@ export class AdsListScreenState extends ScreenState {
    * page moves); only the latest one's answer is applied, so the grid always matches the criteria.
    */
   readonly loadAds = async (): Promise<void> => {
-    const isLatest = this.beginLoad("ads");
     this.setState(() => {
       this.isLoading = true;
       this.error = null;
+      this.shownCategory = this.selectedCategory;
     });
-    try {
-      const page = await AdService.fetchAdsPage(this.currentPage, this.pageSize, this.criteria());
-      if (!isLatest()) return;
-      this.setState(() => {
+    await this.loadLatest("ads", () => this.fetchPage(), {
+      value: (page) => {
         this.ads = page.content;
         this.totalPages = page.totalPages;
         this.totalElements = page.totalElements;
         this.isLoading = false;
-      });
-    } catch {
-      if (!isLatest()) return;
-      this.setState(() => {
+      },
+      failure: () => {
         this.error = LOAD_ERROR;
         this.isLoading = false;
-      });
-    }
+      },
+    });
   };
 
-  /** Asks the sign-in state again; a pending question keeps the previous answer on screen. */
-  async refreshLoggedIn(): Promise<void> {
-    const isLatest = this.beginLoad("auth");
-    const answer = await AuthStorage.isLoggedIn();
-    if (!isLatest() || answer === this.isLoggedIn) return;
-    this.setState(() => {
-      this.isLoggedIn = answer;
-    });
+  private fetchPage() {
+    return AdService.fetchAdsPage(this.currentPage, this.pageSize, this.criteria());
   }
 
   onSearchChanged(text: string): void {
@@ -181,8 +179,7 @@ export class AdsListScreenState extends ScreenState {
   }
 
   get isMapModeAvailable(): boolean {
-    const category = this.selectedCategory;
-    return category !== null && MAP_CATEGORIES.has(category.toLowerCase());
+    return isMapCategory(this.shownCategory);
   }
 
   /** The present search as the alerts screen's pre-fill: a fixed subset of the criteria. */

@@ -1,27 +1,24 @@
 import { describe, expect, it } from "vitest";
 import { AD_QUERY_KEYS } from "../services/ad_service";
-import { buildCategoryFilters, CATEGORY_FILTER_BUILDERS, FILTER_KEYS } from "./advanced_filters";
+import { buildCategoryFilters, CATEGORY_FILTERS, FILTER_KEYS } from "./advanced_filters";
 
 describe("category sections", () => {
   it("give every criterion of the query table exactly one field in the sheet", () => {
-    const shown = CATEGORY_FILTER_BUILDERS.flatMap((entry) => entry.rows.map((row) => row.key));
+    const shown = Object.values(CATEGORY_FILTERS).flatMap((rows) => rows.map((row) => row.key));
     const sheetOwn = ["priceMin", "priceMax", "city", "npa"];
+    const besideTheSheet = ["q", "category", "canton"];
     expect(new Set(shown).size).toBe(shown.length);
     expect([...sheetOwn, ...shown].sort()).toEqual([...FILTER_KEYS].sort());
-    expect(FILTER_KEYS).toHaveLength(AD_QUERY_KEYS.length - 3);
+    expect([...besideTheSheet, ...FILTER_KEYS].sort()).toEqual(
+      AD_QUERY_KEYS.map((entry) => entry.key).sort(),
+    );
   });
 
   it.each([
-    [
-      "car",
-      "buildCarFilters",
-      "Marque Modèle Année min Année max Km max Carburant Transmission Drivetrain",
-    ],
-    ["realestate", "buildRealEstateFilters", "Type de transaction Type de bien"],
-    ["pets", "buildPetsFilters", "Espèce Race Âge max (mois) Sexe"],
-  ])("%s is drawn by %s: %s", (category, builder, labels) => {
-    const entry = CATEGORY_FILTER_BUILDERS.find((candidate) => candidate.builder === builder);
-    expect(entry?.category).toBe(category);
+    ["car", "Marque Modèle Année min Année max Km max Carburant Transmission Drivetrain"],
+    ["realestate", "Type de transaction Type de bien"],
+    ["pets", "Espèce Race Âge max (mois) Sexe"],
+  ])("%s shows %s", (category, labels) => {
     expect(
       buildCategoryFilters(category)
         .map((row) => row.label)
@@ -29,9 +26,12 @@ describe("category sections", () => {
     ).toBe(labels);
   });
 
-  it.each(["donation", "free", "other", "Car", ""])("%j has no field", (category) => {
-    expect(buildCategoryFilters(category)).toEqual([]);
-  });
+  it.each(["donation", "free", "other", "Car", "", "constructor"])(
+    "%j has no field",
+    (category) => {
+      expect(buildCategoryFilters(category)).toEqual([]);
+    },
+  );
 
   it("keeps the choice labels and the values sent", () => {
     const [transmission] = buildCategoryFilters("car")

@@ -1,3 +1,4 @@
+import type { DetailCategoryKey } from "../models/categories";
 import type { AdQueryKey, AdSearchCriteria } from "../services/ad_service";
 import { AD_QUERY_KEYS } from "../services/ad_service";
 
@@ -51,211 +52,150 @@ const choice = (
 const sameValue = (labels: readonly string[]) => labels.map((label) => [label, label] as const);
 
 /**
- * The section of each category, in the order its fields are shown. The builders differ only in
- * their rows, so one renderer draws them all; each entry keeps its builder's name.
+ * The section of each category that has a detail record, in the order its fields are shown.
+ * Keyed by the category keys, so a new category is a compile error until it has its section; the
+ * sections differ only in their rows, so one renderer draws them all.
  */
-export const CATEGORY_FILTER_BUILDERS = [
-  {
-    builder: "buildCarFilters",
-    category: "car",
-    rows: [
-      text("Marque", "carMake"),
-      text("Modèle", "carModel"),
-      integer("Année min", "carYearMin"),
-      integer("Année max", "carYearMax"),
-      integer("Km max", "carMileageMax"),
-      choice("Carburant", "carFuel", "Tous", [
-        ["Essence", "gasoline"],
-        ["Diesel", "diesel"],
-        ["Électrique", "electric"],
-        ["Hybride", "hybrid"],
-        ["Autre", "other"],
+export const CATEGORY_FILTERS: Readonly<Record<DetailCategoryKey, readonly FilterRow[]>> = {
+  car: [
+    text("Marque", "carMake"),
+    text("Modèle", "carModel"),
+    integer("Année min", "carYearMin"),
+    integer("Année max", "carYearMax"),
+    integer("Km max", "carMileageMax"),
+    choice("Carburant", "carFuel", "Tous", [
+      ["Essence", "gasoline"],
+      ["Diesel", "diesel"],
+      ["Électrique", "electric"],
+      ["Hybride", "hybrid"],
+      ["Autre", "other"],
+    ]),
+    choice("Transmission", "carTransmission", "Toutes", [
+      ["Manuelle", "manual"],
+      ["Automatique", "automatic"],
+    ]),
+    choice("Drivetrain", "carDrivetrain", "Tous", [
+      ["FWD", "fwd"],
+      ["RWD", "rwd"],
+      ["AWD", "awd"],
+    ]),
+  ],
+  electronics: [
+    choice("Type", "electronicsType", "Tous", [
+      ["Téléphone", "phone"],
+      ["Ordinateur portable", "laptop"],
+      ["TV", "tv"],
+      ["Console", "console"],
+      ["Tablette", "tablet"],
+      ["Montre connectée", "smartwatch"],
+      ["Appareil photo", "camera"],
+    ]),
+    text("Modèle", "electronicsModel"),
+  ],
+  home: [
+    choice(
+      "Sous-catégorie",
+      "homeSubcategory",
+      "Toutes",
+      sameValue([
+        "Meubles",
+        "Décoration",
+        "Literie",
+        "Électroménager",
+        "Jardin",
+        "Cuisine",
+        "Salle de bain",
+        "Éclairage",
+        "Rangement",
       ]),
-      choice("Transmission", "carTransmission", "Toutes", [
-        ["Manuelle", "manual"],
-        ["Automatique", "automatic"],
-      ]),
-      choice("Drivetrain", "carDrivetrain", "Tous", [
-        ["FWD", "fwd"],
-        ["RWD", "rwd"],
-        ["AWD", "awd"],
-      ]),
-    ],
-  },
-  {
-    builder: "buildElectronicsFilters",
-    category: "electronics",
-    rows: [
-      choice("Type", "electronicsType", "Tous", [
-        ["Téléphone", "phone"],
-        ["Ordinateur portable", "laptop"],
-        ["TV", "tv"],
-        ["Console", "console"],
-        ["Tablette", "tablet"],
-        ["Montre connectée", "smartwatch"],
-        ["Appareil photo", "camera"],
-      ]),
-      text("Modèle", "electronicsModel"),
-    ],
-  },
-  {
-    builder: "buildHomeFilters",
-    category: "home",
-    rows: [
-      choice(
-        "Sous-catégorie",
-        "homeSubcategory",
-        "Toutes",
-        sameValue([
-          "Meubles",
-          "Décoration",
-          "Literie",
-          "Électroménager",
-          "Jardin",
-          "Cuisine",
-          "Salle de bain",
-          "Éclairage",
-          "Rangement",
-        ]),
-      ),
-      text("Matériau", "homeMaterial"),
-    ],
-  },
-  {
-    builder: "buildFashionFilters",
-    category: "fashion",
-    rows: [
-      choice("Genre", "fashionGender", "Tous", [
-        ["Homme", "homme"],
-        ["Femme", "femme"],
-        ["Enfant", "enfant"],
-        ["Unisexe", "unisexe"],
-      ]),
-      text("Taille", "fashionSize"),
-      text("Matériau", "fashionMaterial"),
-      text("Style", "fashionStyle"),
-    ],
-  },
-  {
-    builder: "buildSportsFilters",
-    category: "sports",
-    rows: [
-      text("Sport", "sportsSport"),
-      text("Équipement", "sportsEquipment"),
-      text("Taille", "sportsSize"),
-    ],
-  },
-  {
-    builder: "buildToysFilters",
-    category: "toys",
-    rows: [text("Tranche d'âge", "toysAgeRange"), text("Matériau", "toysMaterial")],
-  },
-  {
-    builder: "buildBooksFilters",
-    category: "books",
-    rows: [
-      text("Auteur", "booksAuthor"),
-      text("Langue", "booksLanguage"),
-      text("Format", "booksFormat"),
-      text("Genre", "booksGenre"),
-      integer("Année min", "booksYearMin"),
-      integer("Année max", "booksYearMax"),
-    ],
-  },
-  {
-    builder: "buildMusicFilters",
-    category: "music",
-    rows: [
-      text("Artiste", "musicArtist"),
-      text("Album", "musicAlbum"),
-      text("Genre", "musicGenre"),
-      text("Support", "musicMedia"),
-      text("Instrument", "musicInstrument"),
-      integer("Année min", "musicYearMin"),
-      integer("Année max", "musicYearMax"),
-    ],
-  },
-  {
-    builder: "buildToolsFilters",
-    category: "tools",
-    rows: [
-      text("Type", "toolsType"),
-      text("Alimentation", "toolsPower"),
-      integer("Voltage min", "toolsVoltageMin"),
-      integer("Voltage max", "toolsVoltageMax"),
-    ],
-  },
-  {
-    builder: "buildGardenFilters",
-    category: "garden",
-    rows: [text("Type", "gardenType"), text("Saison", "gardenSeason")],
-  },
-  {
-    builder: "buildPetsFilters",
-    category: "pets",
-    rows: [
-      text("Espèce", "petsSpecies"),
-      text("Race", "petsBreed"),
-      integer("Âge max (mois)", "petsAgeMaxMonths"),
-      choice("Sexe", "petsSex", "Tous", [
-        ["Mâle", "male"],
-        ["Femelle", "female"],
-      ]),
-    ],
-  },
-  {
-    builder: "buildJobsFilters",
-    category: "jobs",
-    rows: [
-      text("Rôle", "jobsRole"),
-      text("Entreprise", "jobsCompany"),
-      text("Type de contrat", "jobsContractType"),
-      text("Expérience", "jobsExperience"),
-      real("Salaire min", "jobsSalaryMin"),
-      real("Salaire max", "jobsSalaryMax"),
-    ],
-  },
-  {
-    builder: "buildServicesFilters",
-    category: "services",
-    rows: [
-      text("Type", "servicesType"),
-      text("Disponibilité", "servicesAvailability"),
-      real("Tarif horaire max", "servicesHourlyRateMax"),
-    ],
-  },
-  {
-    builder: "buildRealEstateFilters",
-    category: "realestate",
-    rows: [
-      choice("Type de transaction", "realEstateTransactionType", "Tous", [
-        ["Location", "LOCATION"],
-        ["Achat", "ACHAT"],
-        ["Colocation", "COLOCATION"],
-      ]),
-      choice("Type de bien", "realEstatePropertyType", "Tous", [
-        ["Terrain", "TERRAIN"],
-        ["Maison", "MAISON"],
-        ["Appartement", "APPARTEMENT"],
-        ["Autre", "AUTRE"],
-      ]),
-    ],
-  },
-  {
-    builder: "buildCollectiblesFilters",
-    category: "collectibles",
-    rows: [text("Type", "collectibleType"), text("Époque", "collectibleEra")],
-  },
-] as const satisfies ReadonlyArray<{
-  readonly builder: string;
-  readonly category: string;
-  readonly rows: readonly FilterRow[];
-}>;
+    ),
+    text("Matériau", "homeMaterial"),
+  ],
+  fashion: [
+    choice("Genre", "fashionGender", "Tous", [
+      ["Homme", "homme"],
+      ["Femme", "femme"],
+      ["Enfant", "enfant"],
+      ["Unisexe", "unisexe"],
+    ]),
+    text("Taille", "fashionSize"),
+    text("Matériau", "fashionMaterial"),
+    text("Style", "fashionStyle"),
+  ],
+  sports: [
+    text("Sport", "sportsSport"),
+    text("Équipement", "sportsEquipment"),
+    text("Taille", "sportsSize"),
+  ],
+  toys: [text("Tranche d'âge", "toysAgeRange"), text("Matériau", "toysMaterial")],
+  books: [
+    text("Auteur", "booksAuthor"),
+    text("Langue", "booksLanguage"),
+    text("Format", "booksFormat"),
+    text("Genre", "booksGenre"),
+    integer("Année min", "booksYearMin"),
+    integer("Année max", "booksYearMax"),
+  ],
+  music: [
+    text("Artiste", "musicArtist"),
+    text("Album", "musicAlbum"),
+    text("Genre", "musicGenre"),
+    text("Support", "musicMedia"),
+    text("Instrument", "musicInstrument"),
+    integer("Année min", "musicYearMin"),
+    integer("Année max", "musicYearMax"),
+  ],
+  tools: [
+    text("Type", "toolsType"),
+    text("Alimentation", "toolsPower"),
+    integer("Voltage min", "toolsVoltageMin"),
+    integer("Voltage max", "toolsVoltageMax"),
+  ],
+  garden: [text("Type", "gardenType"), text("Saison", "gardenSeason")],
+  pets: [
+    text("Espèce", "petsSpecies"),
+    text("Race", "petsBreed"),
+    integer("Âge max (mois)", "petsAgeMaxMonths"),
+    choice("Sexe", "petsSex", "Tous", [
+      ["Mâle", "male"],
+      ["Femelle", "female"],
+    ]),
+  ],
+  jobs: [
+    text("Rôle", "jobsRole"),
+    text("Entreprise", "jobsCompany"),
+    text("Type de contrat", "jobsContractType"),
+    text("Expérience", "jobsExperience"),
+    real("Salaire min", "jobsSalaryMin"),
+    real("Salaire max", "jobsSalaryMax"),
+  ],
+  services: [
+    text("Type", "servicesType"),
+    text("Disponibilité", "servicesAvailability"),
+    real("Tarif horaire max", "servicesHourlyRateMax"),
+  ],
+  realestate: [
+    choice("Type de transaction", "realEstateTransactionType", "Tous", [
+      ["Location", "LOCATION"],
+      ["Achat", "ACHAT"],
+      ["Colocation", "COLOCATION"],
+    ]),
+    choice("Type de bien", "realEstatePropertyType", "Tous", [
+      ["Terrain", "TERRAIN"],
+      ["Maison", "MAISON"],
+      ["Appartement", "APPARTEMENT"],
+      ["Autre", "AUTRE"],
+    ]),
+  ],
+  collectibles: [text("Type", "collectibleType"), text("Époque", "collectibleEra")],
+};
 
 /**
  * The fields of one category's section, chosen by exact key; "donation", "free", "other" and any
  * unknown key have none.
  */
 export function buildCategoryFilters(category: string): readonly FilterRow[] {
-  return CATEGORY_FILTER_BUILDERS.find((entry) => entry.category === category)?.rows ?? [];
+  return Object.hasOwn(CATEGORY_FILTERS, category)
+    ? CATEGORY_FILTERS[category as DetailCategoryKey]
+    : [];
 }

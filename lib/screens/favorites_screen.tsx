@@ -9,6 +9,7 @@ import {
 } from "react-icons/md";
 import { confirmDialog } from "../core/navigation/dialogs";
 import { useNavigator } from "../core/navigation/navigator";
+import { showNotice } from "../core/navigation/notices";
 import { AsyncErrorView } from "../core/ui/async_views";
 import { AppBar, IconButton, Spinner } from "../core/ui/controls";
 import { PullToRefresh } from "../core/ui/pull_to_refresh";
@@ -78,6 +79,7 @@ export function FavoritesScreen({ back }: { readonly back?: boolean } = {}) {
             confirmLabel: "Retirer",
           }),
         openDetail: (ad) => navigator.push(<LazyAdDetailScreen ad={ad} />),
+        notify: showNotice,
       }),
   );
 

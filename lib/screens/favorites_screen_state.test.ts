@@ -1,10 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { showNotice } from "../core/navigation/notices";
-import { type Reply, startTestBackend, type TestBackend } from "../core/network/test_backend";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { Notify } from "../core/navigation/notices";
+import { type Reply, withTestBackend } from "../core/network/test_backend";
 import { Ad } from "../models/ad";
 import { FavoritesScreenState, formatFavoritePrice, locationText } from "./favorites_screen_state";
-
-vi.mock("../core/navigation/notices", () => ({ showNotice: vi.fn() }));
 
 describe("favourite card texts", () => {
   it.each([
@@ -27,23 +25,16 @@ describe("favourite card texts", () => {
 });
 
 describe("FavoritesScreenState", () => {
-  let backend: TestBackend;
+  const backend = withTestBackend();
   let replies: Reply[];
 
-  beforeAll(async () => {
-    backend = await startTestBackend();
+  beforeEach(() => {
+    replies = [];
     // Each request takes the next queued answer; this backend always declares JSON.
     backend.respond = () => ({
       contentType: "application/json",
       ...(replies.shift() ?? { status: 500, body: "" }),
     });
-  });
-  afterAll(() => backend.close());
-
-  beforeEach(() => {
-    replies = [];
-    backend.seen.length = 0;
-    vi.mocked(showNotice).mockClear();
   });
 
   const seen = () => backend.seen.map((request) => `${request.method} ${request.url}`);
@@ -51,10 +42,11 @@ describe("FavoritesScreenState", () => {
     status: 200,
     body: JSON.stringify(ids.map((id) => ({ id, title: `Annonce ${id}` }))),
   });
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 60));
 
+  /** A shown screen, and the promise of the load its opening started. */
   function open(confirmed = true) {
     const confirmRemoval = vi.fn(async () => confirmed);
+    const notify = vi.fn<Notify>();
     let closeDetail: () => void = () => {};
     const openDetail = vi.fn(
       () =>
@@ -62,18 +54,20 @@ describe("FavoritesScreenState", () => {
           closeDetail = () => resolve(undefined);
         }),
     );
-    const state = new FavoritesScreenState({ confirmRemoval, openDetail });
+    const state = new FavoritesScreenState({ confirmRemoval, openDetail, notify });
+    const loading = vi.spyOn(state, "loadFavorites");
     state.start();
-    return { state, confirmRemoval, openDetail, closeDetail: () => closeDetail() };
+    const opened = loading.mock.results[0].value as Promise<void>;
+    return { state, opened, confirmRemoval, notify, openDetail, closeDetail: () => closeDetail() };
   }
 
   const ids = (state: FavoritesScreenState) => state.favorites.map((ad) => ad.id);
 
   it("loads once on opening and shows the list", async () => {
     replies = [list("1", "2")];
-    const { state } = open();
+    const { state, opened } = open();
     expect(state.isLoading).toBe(true);
-    await settle();
+    await opened;
     expect(ids(state)).toEqual(["1", "2"]);
     expect(state.isLoading).toBe(false);
     expect(state.error).toBeNull();
@@ -82,8 +76,8 @@ describe("FavoritesScreenState", () => {
 
   it("shows the failure's text and clears it on the next load", async () => {
     replies = [{ status: 401, body: "{}" }, list()];
-    const { state } = open();
-    await settle();
+    const { state, opened } = open();
+    await opened;
     expect(state.error).toBe(
       "Exception: Error loading favorites: Exception: Failed to load favorites",
     );
@@ -95,54 +89,57 @@ describe("FavoritesScreenState", () => {
     expect(ids(state)).toEqual([]);
   });
 
-  it("lets the latest load decide", async () => {
+  it("lets the latest load decide when the answers come back out of order", async () => {
     replies = [list("first")];
-    const { state } = open();
-    await settle();
-    replies = [{ ...list("stale"), delayMs: 40 }, list("fresh")];
-    void state.loadFavorites();
-    void state.loadFavorites();
-    await settle();
-    await settle();
+    const { state, opened } = open();
+    await opened;
+    replies = [{ ...list("stale"), held: true }, list("fresh")];
+    const stale = state.loadFavorites();
+    const fresh = state.loadFavorites();
+    await fresh;
+    expect(ids(state)).toEqual(["fresh"]);
+    backend.release();
+    await stale;
     expect(ids(state)).toEqual(["fresh"]);
   });
 
   it.each([
-    [{ status: 200, body: "" }, "Retiré des favoris", undefined, 3],
-    [{ status: 204, body: "" }, "Erreur lors du retrait", { tone: "error" }, 2],
-  ])("a confirmed removal answered %j notices %s", async (answer, notice, options, requests) => {
+    [{ status: 200, body: "" }, "Retiré des favoris", undefined, ["2"]],
+    [{ status: 204, body: "" }, "Erreur lors du retrait", { tone: "error" }, ["1", "2"]],
+  ])("a confirmed removal answered %j notices %s", async (answer, notice, options, left) => {
     replies = [list("1", "2")];
-    const { state } = open();
-    await settle();
+    const { state, opened, notify } = open();
+    await opened;
     replies = [answer, list("2")];
     await state.removeFromFavorites("1");
-    await settle();
-    expect(seen()[1]).toBe("DELETE /api/favorites/1");
-    expect(seen()).toHaveLength(requests);
-    expect(showNotice).toHaveBeenCalledWith(notice, ...(options ? [options] : []));
-    expect(ids(state)).toEqual(requests === 3 ? ["2"] : ["1", "2"]);
+    expect(seen().slice(1)).toEqual([
+      "DELETE /api/favorites/1",
+      ...(left.length === 1 ? ["GET /api/favorites"] : []),
+    ]);
+    expect(notify).toHaveBeenCalledWith(notice, ...(options ? [options] : []));
+    expect(ids(state)).toEqual(left);
   });
 
   it("sends nothing when the removal is cancelled", async () => {
     replies = [list("1")];
-    const { state, confirmRemoval } = open(false);
-    await settle();
+    const { state, opened, confirmRemoval, notify } = open(false);
+    await opened;
     await state.removeFromFavorites("1");
     expect(confirmRemoval).toHaveBeenCalled();
     expect(seen()).toEqual(["GET /api/favorites"]);
-    expect(showNotice).not.toHaveBeenCalled();
+    expect(notify).not.toHaveBeenCalled();
   });
 
   it("reloads quietly when a detail page it opened closes", async () => {
     replies = [list("1", "2")];
-    const { state, openDetail, closeDetail } = open();
-    await settle();
+    const { state, opened, openDetail, closeDetail } = open();
+    await opened;
     const opening = state.openAd(state.favorites[0]);
     expect(openDetail).toHaveBeenCalledWith(state.favorites[0]);
     replies = [list("2")];
     closeDetail();
-    await Promise.resolve();
-    expect(state.isLoading).toBe(false);
+    await backend.waitForRequests(2);
+    expect([state.isLoading, ids(state)]).toEqual([false, ["1", "2"]]);
     await opening;
     expect(ids(state)).toEqual(["2"]);
   });

@@ -1,4 +1,4 @@
-import { showNotice } from "../core/navigation/notices";
+import type { Notify } from "../core/navigation/notices";
 import { failureText } from "../core/network/failures";
 import { ScreenState } from "../core/ui/screen_state";
 import type { Ad } from "../models/ad";
@@ -9,6 +9,7 @@ export interface FavoritesActions {
   readonly confirmRemoval: () => Promise<boolean>;
   /** Opens the ad's detail page and settles when it closes. */
   readonly openDetail: (ad: Ad) => Promise<unknown>;
+  readonly notify: Notify;
 }
 
 /** "1250.00 CHF": the favourites grid writes the exact price with two decimals. */
@@ -39,28 +40,23 @@ export class FavoritesScreenState extends ScreenState {
    * until the answer comes; a failure still replaces it with the error, never with stale cards.
    */
   async loadFavorites({ quiet = false }: { readonly quiet?: boolean } = {}): Promise<void> {
-    const isLatest = this.beginLoad("favorites");
     if (!quiet) {
       this.setState(() => {
         this.isLoading = true;
         this.error = null;
       });
     }
-    try {
-      const favorites = await FavoritesService.getFavorites();
-      if (!isLatest()) return;
-      this.setState(() => {
+    await this.loadLatest("favorites", () => FavoritesService.getFavorites(), {
+      value: (favorites) => {
         this.favorites = favorites;
         this.isLoading = false;
         this.error = null;
-      });
-    } catch (error) {
-      if (!isLatest()) return;
-      this.setState(() => {
+      },
+      failure: (error) => {
         this.error = failureText(error);
         this.isLoading = false;
-      });
-    }
+      },
+    });
   }
 
   async removeFromFavorites(adId: string): Promise<void> {
@@ -68,10 +64,10 @@ export class FavoritesScreenState extends ScreenState {
     const done = await FavoritesService.removeFromFavorites(adId);
     if (!this.mounted) return;
     if (done) {
-      showNotice("Retiré des favoris");
+      this.actions.notify("Retiré des favoris");
       await this.loadFavorites();
     } else {
-      showNotice("Erreur lors du retrait", { tone: "error" });
+      this.actions.notify("Erreur lors du retrait", { tone: "error" });
     }
   }
 

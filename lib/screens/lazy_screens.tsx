@@ -1,22 +1,54 @@
-import { type ComponentProps, lazy, Suspense } from "react";
+import { type ComponentProps, Suspense } from "react";
 import { AsyncLoadingView } from "../core/ui/async_views";
+import { lazyScreen } from "../core/ui/error_boundary";
+// Types only: the screens themselves load lazily.
+import type { AdAlertsScreen } from "./ad_alerts_screen";
+import type { AdDetailScreen } from "./ad_detail_screen";
+import type { ChatConversationScreen } from "./chat_conversation_screen";
+import type { ChatInboxScreen } from "./chat_inbox_screen";
 
-// Screens whose libraries are heavy (map, carousel, gallery), and the chat, which a visitor never
-// sees, load when first shown, so the first screen's JavaScript stays small. Push these, not the
-// screens themselves.
+// Screens whose libraries are heavy (map, carousel, gallery), and those a visitor never sees
+// (chat, alerts, plans, guides and legal texts) load when first shown, so the first screen's
+// JavaScript stays small. Push these, not the screens themselves.
 
-const AdDetail = lazy(() =>
-  import("./ad_detail_screen").then((m) => ({ default: m.AdDetailScreen })),
+const AdDetail = lazyScreen(
+  () => import("./ad_detail_screen"),
+  (m) => m.AdDetailScreen,
 );
-const MapView = lazy(() => import("./map_screen").then((m) => ({ default: m.MapScreen })));
-const ChatInbox = lazy(() =>
-  import("./chat_inbox_screen").then((m) => ({ default: m.ChatInboxScreen })),
+const MapView = lazyScreen(
+  () => import("./map_screen"),
+  (m) => m.MapScreen,
 );
-const ChatConversation = lazy(() =>
-  import("./chat_conversation_screen").then((m) => ({ default: m.ChatConversationScreen })),
+const ChatInbox = lazyScreen(
+  () => import("./chat_inbox_screen"),
+  (m) => m.ChatInboxScreen,
+);
+const ChatConversation = lazyScreen(
+  () => import("./chat_conversation_screen"),
+  (m) => m.ChatConversationScreen,
+);
+const AdAlerts = lazyScreen(
+  () => import("./ad_alerts_screen"),
+  (m) => m.AdAlertsScreen,
+);
+const Subscription = lazyScreen(
+  () => import("./subscription_screen"),
+  (m) => m.SubscriptionScreen,
+);
+const Guides = lazyScreen(
+  () => import("./guides_screen"),
+  (m) => m.GuidesScreen,
+);
+const PrivacyPolicy = lazyScreen(
+  () => import("./privacy_policy_screen"),
+  (m) => m.PrivacyPolicyScreen,
+);
+const TermsOfService = lazyScreen(
+  () => import("./terms_of_service_screen"),
+  (m) => m.TermsOfServiceScreen,
 );
 
-export function LazyAdDetailScreen(props: ComponentProps<typeof AdDetail>) {
+export function LazyAdDetailScreen(props: ComponentProps<typeof AdDetailScreen>) {
   return (
     <Suspense fallback={<AsyncLoadingView message="Chargement de l’annonce" />}>
       <AdDetail {...props} />
@@ -32,7 +64,7 @@ export function LazyMapScreen() {
   );
 }
 
-export function LazyChatInboxScreen(props: ComponentProps<typeof ChatInbox>) {
+export function LazyChatInboxScreen(props: ComponentProps<typeof ChatInboxScreen>) {
   return (
     <Suspense fallback={<AsyncLoadingView message="Chargement des conversations" />}>
       <ChatInbox {...props} />
@@ -40,19 +72,7 @@ export function LazyChatInboxScreen(props: ComponentProps<typeof ChatInbox>) {
   );
 }
 
-const AdAlerts = lazy(() =>
-  import("./ad_alerts_screen").then((m) => ({ default: m.AdAlertsScreen })),
-);
-
-export function LazyAdAlertsScreen(props: ComponentProps<typeof AdAlerts>) {
-  return (
-    <Suspense fallback={<AsyncLoadingView message="Chargement des alertes" />}>
-      <AdAlerts {...props} />
-    </Suspense>
-  );
-}
-
-export function LazyChatConversationScreen(props: ComponentProps<typeof ChatConversation>) {
+export function LazyChatConversationScreen(props: ComponentProps<typeof ChatConversationScreen>) {
   return (
     <Suspense fallback={<AsyncLoadingView message="Chargement de la conversation" />}>
       <ChatConversation {...props} />
@@ -60,17 +80,13 @@ export function LazyChatConversationScreen(props: ComponentProps<typeof ChatConv
   );
 }
 
-// The plans, the guides and the legal texts are opened from the profile only.
-const Subscription = lazy(() =>
-  import("./subscription_screen").then((m) => ({ default: m.SubscriptionScreen })),
-);
-const Guides = lazy(() => import("./guides_screen").then((m) => ({ default: m.GuidesScreen })));
-const PrivacyPolicy = lazy(() =>
-  import("./privacy_policy_screen").then((m) => ({ default: m.PrivacyPolicyScreen })),
-);
-const TermsOfService = lazy(() =>
-  import("./terms_of_service_screen").then((m) => ({ default: m.TermsOfServiceScreen })),
-);
+export function LazyAdAlertsScreen(props: ComponentProps<typeof AdAlertsScreen>) {
+  return (
+    <Suspense fallback={<AsyncLoadingView message="Chargement des alertes" />}>
+      <AdAlerts {...props} />
+    </Suspense>
+  );
+}
 
 export function LazySubscriptionScreen() {
   return (

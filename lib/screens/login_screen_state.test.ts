@@ -15,18 +15,13 @@ function shownState(email: string, password: string): LoginScreenState {
   return state;
 }
 
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i += 1) await new Promise((r) => setTimeout(r, 5));
-  expect(check()).toBe(true);
-};
-
 describe("LoginScreenState.login", () => {
   it("is busy while the request runs, then signs in with the trimmed fields", async () => {
     backend.reply = { ...json(200, { token: "abc" }), held: true };
     const state = shownState(" demo@zimbrel.ch ", "demo1234 ");
     const run = state.login();
     expect(state.isLoading).toBe(true);
-    await until(() => backend.seen.length === 1);
+    await backend.waitForRequests(1);
     void state.login(); // a second press while busy sends nothing
     backend.release();
     await run;
@@ -64,7 +59,7 @@ describe("LoginScreenState.login", () => {
     backend.reply = { ...json(200, { token: "t" }), held: true };
     const run = state.login();
     expect(state.error).toBeNull();
-    await until(() => backend.seen.length === 2);
+    await backend.waitForRequests(2);
     backend.release();
     await run;
   });
@@ -85,7 +80,7 @@ describe("LoginScreenState.login", () => {
     backend.reply = { ...json(200, { token: "late" }), held: true };
     const state = shownState("a@b.ch", "pw");
     const run = state.login();
-    await until(() => backend.seen.length === 1);
+    await backend.waitForRequests(1);
     state.dispose();
     backend.release();
     await run;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { adCountLabel, type GeoPoint, pinsInside, pointInPolygon, worldBox } from "./map_geometry";
+import { type GeoPoint, pinsInside, pointInPolygon, worldBox } from "./map_geometry";
 
 const p = (lat: number, lng: number): GeoPoint => ({ lat, lng });
 const square = [p(0, 0), p(0, 10), p(10, 10), p(10, 0)];
@@ -78,15 +78,5 @@ describe("worldBox", () => {
     ],
   ])("%j → %j", (bounds, box) => {
     expect(worldBox(bounds)).toEqual(box);
-  });
-});
-
-describe("adCountLabel", () => {
-  it.each([
-    [0, "0 annonce"],
-    [1, "1 annonce"],
-    [2, "2 annonces"],
-  ])("%i → %s", (count, text) => {
-    expect(adCountLabel(count)).toBe(text);
   });
 });

@@ -54,8 +54,3 @@ export function worldBox(bounds: GeoBounds): GeoBounds {
     east: clamp(bounds.east, -180, 180),
   };
 }
-
-/** "0 annonce", "1 annonce", "2 annonces". */
-export function adCountLabel(count: number): string {
-  return `${count} annonce${count > 1 ? "s" : ""}`;
-}

@@ -1,7 +1,5 @@
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { overrideApiBaseUrlSetting } from "../core/config/app_environment_config";
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { json, withTestBackend } from "../core/network/test_backend";
 import type { Ad } from "../models/ad";
 import type { GeoBounds, GeoPoint } from "./map_geometry";
 import {
@@ -20,32 +18,11 @@ interface PinJson {
   price?: number;
 }
 
-let server: Server;
-let requests: string[];
-let pinsAnswer: { status: number; pins: PinJson[] };
+const backend = withTestBackend();
+// The pins answer as JSON, or as raw text for numbers JSON.stringify cannot write.
+let pinsAnswer: { status: number; pins: PinJson[] | string };
 let adStatus: number;
-
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    const url = request.url ?? "";
-    requests.push(url);
-    if (url.startsWith("/api/ads/map")) {
-      response.writeHead(pinsAnswer.status, { "Content-Type": "application/json" });
-      response.end(JSON.stringify(pinsAnswer.pins));
-      return;
-    }
-    const id = decodeURIComponent(url.slice("/api/ads/".length));
-    response.writeHead(adStatus, { "Content-Type": "application/json" });
-    response.end(JSON.stringify({ id, title: `Annonce ${id}` }));
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  overrideApiBaseUrlSetting(`http://127.0.0.1:${(server.address() as AddressInfo).port}/api`);
-});
-
-afterAll(async () => {
-  overrideApiBaseUrlSetting(null);
-  await new Promise((resolve) => server.close(resolve));
-});
+const requests = () => backend.seen.map((request) => request.url);
 
 const pin = (id: string, lat: number, lng: number): PinJson => ({ id, lat, lng, price: 1000 });
 // Two pins inside the square (0..10, 0..10), one outside.
@@ -72,21 +49,31 @@ let hooks: {
 };
 let state: MapScreenState;
 
-async function settle(): Promise<void> {
-  await vi.waitFor(() => expect(state.isLoading).toBe(false));
-}
+let loads: MockInstance<MapScreenState["loadPins"]>;
+/** The promise of the latest load the screen started, settled once its answer is applied. */
+const lastLoad = (): Promise<void> => loads.mock.results.at(-1)?.value;
 
 async function started(): Promise<MapScreenState> {
   state.start();
-  await settle();
+  await lastLoad();
   return state;
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  requests = [];
+  // Time is the subject of the reload pause: it moves only when a test moves it.
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
   pinsAnswer = { status: 200, pins: PINS };
   adStatus = 200;
+  backend.respond = (request) => {
+    if (request.url.startsWith("/api/ads/map")) {
+      const { status, pins } = pinsAnswer;
+      return typeof pins === "string"
+        ? { status, body: pins, contentType: "application/json" }
+        : json(status, pins);
+    }
+    const id = decodeURIComponent(request.url.slice("/api/ads/".length));
+    return json(adStatus, { id, title: `Annonce ${id}` });
+  };
   const close = vi.fn<() => void>();
   hooks = {
     openAd: vi.fn<(ad: Ad) => void>(),
@@ -95,6 +82,7 @@ beforeEach(() => {
     showWaiting: vi.fn<(label: string) => () => void>(() => close),
   };
   state = new MapScreenState(hooks);
+  loads = vi.spyOn(state, "loadPins");
 });
 
 afterEach(() => {
@@ -108,7 +96,7 @@ describe("loading", () => {
   it("starts with the spinner and loads every pin without a box", async () => {
     expect(state.isLoading).toBe(true);
     await started();
-    expect(requests).toEqual(["/api/ads/map"]);
+    expect(requests()).toEqual(["/api/ads/map"]);
     expect(ids()).toEqual(["in1", "in2", "out"]);
     expect(state.hasShownMap).toBe(true);
     expect(state.mapController.camera).toMatchObject({
@@ -126,10 +114,11 @@ describe("loading", () => {
     // A second drag 400 ms after the first postpones the load.
     state.onMapPositionChanged(cameraAt(later), true);
     await vi.advanceTimersByTimeAsync(RELOAD_PAUSE_MS - 1);
-    expect(requests).toHaveLength(1);
+    expect(loads).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1);
-    await settle();
-    expect(requests).toEqual([
+    expect(loads).toHaveBeenCalledTimes(2);
+    await lastLoad();
+    expect(requests()).toEqual([
       "/api/ads/map",
       "/api/ads/map?bboxMinLat=46.2&bboxMinLng=6.1&bboxMaxLat=46.6&bboxMaxLng=7.5",
     ]);
@@ -139,7 +128,8 @@ describe("loading", () => {
     await started();
     state.onMapPositionChanged(cameraAt(BOX), false);
     await vi.advanceTimersByTimeAsync(RELOAD_PAUSE_MS * 3);
-    expect(requests).toHaveLength(1);
+    // A load starts its request at once, so no second load means no request will come.
+    expect(loads).toHaveBeenCalledTimes(1);
     expect(state.mapController.visibleBounds()).toEqual(BOX);
   });
 
@@ -148,7 +138,8 @@ describe("loading", () => {
     state.onMapPositionChanged(cameraAt(BOX), true);
     state.dispose();
     await vi.advanceTimersByTimeAsync(RELOAD_PAUSE_MS * 2);
-    expect(requests).toHaveLength(1);
+    // A load starts its request at once, so no second load means no request will come.
+    expect(loads).toHaveBeenCalledTimes(1);
   });
 
   it("keeps the pins on a failed load and retries for the last camera", async () => {
@@ -162,7 +153,7 @@ describe("loading", () => {
     await state.loadPinsForViewport();
     expect(state.error).toBeNull();
     expect(ids()).toEqual(["new"]);
-    expect(requests.at(-1)).toBe(
+    expect(requests().at(-1)).toBe(
       "/api/ads/map?bboxMinLat=46.2&bboxMinLng=6.1&bboxMaxLat=46.6&bboxMaxLng=7.0",
     );
   });
@@ -174,15 +165,29 @@ describe("loading", () => {
     expect(state.hasShownMap).toBe(false);
     pinsAnswer = { status: 200, pins: PINS };
     await state.loadPinsForViewport();
-    expect(requests).toEqual(["/api/ads/map", "/api/ads/map"]);
+    expect(requests()).toEqual(["/api/ads/map", "/api/ads/map"]);
+  });
+
+  it("skips the pins that lie off the globe or have no finite place", async () => {
+    pinsAnswer = {
+      status: 200,
+      pins:
+        '[{"id":"ok","lat":46.5,"lng":6.6},{"id":"north","lat":90.5,"lng":6},' +
+        '{"id":"east","lat":46,"lng":180.1},{"id":"far","lat":1e999,"lng":6},' +
+        '{"id":"edge","lat":-90,"lng":-180}]',
+    };
+    await started();
+    expect(ids()).toEqual(["ok", "edge"]);
+    expect(state.allPins.map((p) => p.id)).toEqual(["ok", "edge"]);
   });
 
   it("drops an answer that arrives after the screen closed", async () => {
     state.start();
     state.dispose();
-    await vi.waitFor(() => expect(requests).toHaveLength(1));
-    await vi.advanceTimersByTimeAsync(50);
+    await lastLoad();
+    expect(requests()).toHaveLength(1);
     expect(state.visiblePins).toEqual([]);
+    expect(state.isLoading).toBe(true);
   });
 });
 
@@ -286,7 +291,7 @@ describe("drawing", () => {
     pinsAnswer = { status: 200, pins: [pin("a", 1, 1), pin("b", 50, 50)] };
     state.onMapPositionChanged(cameraAt(BOX), true);
     await vi.advanceTimersByTimeAsync(RELOAD_PAUSE_MS);
-    await settle();
+    await lastLoad();
     expect(state.allPins.map((p) => p.id)).toEqual(["a", "b"]);
     expect(ids()).toEqual(["a"]);
   });
@@ -300,7 +305,7 @@ describe("opening a pin", () => {
     expect(hooks.close).toHaveBeenCalledTimes(1);
     expect(hooks.openAd).toHaveBeenCalledTimes(1);
     expect(hooks.openAd.mock.calls[0][0].title).toBe("Annonce in1");
-    expect(requests.at(-1)).toBe("/api/ads/in1");
+    expect(requests().at(-1)).toBe("/api/ads/in1");
   });
 
   it.each([

@@ -3,6 +3,7 @@ import type { Ad } from "../models/ad";
 import type { MapPin } from "../models/map_pin";
 import { AdService } from "../services/ad_service";
 import { MapPinsService } from "../services/map_pins_service";
+import { isDrawablePoint } from "./map_features";
 import { type GeoBounds, type GeoPoint, pinsInside } from "./map_geometry";
 
 /** The camera as the screen sees it: zoom counted with 256-pixel tiles, bearing in degrees. */
@@ -103,30 +104,27 @@ export class MapScreenState extends ScreenState {
   };
 
   async loadPins(bounds: GeoBounds | null): Promise<void> {
-    const isLatest = this.beginLoad("pins");
     this.setState(() => {
       this.isLoading = true;
       this.error = null;
     });
-    try {
-      const pins =
-        bounds === null
-          ? await MapPinsService.fetchPins()
-          : await MapPinsService.fetchPins(bounds.south, bounds.west, bounds.north, bounds.east);
-      if (!isLatest()) return;
-      this.setState(() => {
-        this.allPins = pins;
-        this.visiblePins = pinsInside(pins, this.polygonPoints);
+    const fetch = () =>
+      bounds === null
+        ? MapPinsService.fetchPins()
+        : MapPinsService.fetchPins(bounds.south, bounds.west, bounds.north, bounds.east);
+    await this.loadLatest("pins", fetch, {
+      value: (pins) => {
+        // A pin off the globe is skipped, not drawn: the map would throw and blank the page.
+        this.allPins = pins.filter(isDrawablePoint);
+        this.visiblePins = pinsInside(this.allPins, this.polygonPoints);
         this.isLoading = false;
         this.hasShownMap = true;
-      });
-    } catch {
-      if (!isLatest()) return;
-      this.setState(() => {
+      },
+      failure: () => {
         this.error = LOAD_ERROR;
         this.isLoading = false;
-      });
-    }
+      },
+    });
   }
 
   /** Called on every camera change; only a user's gesture schedules a reload. */

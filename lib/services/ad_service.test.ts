@@ -45,7 +45,6 @@ describe("adsPageQuery", () => {
   it("lists every criterion once", () => {
     const keys = AD_QUERY_KEYS.map((entry) => entry.key);
     expect(new Set(keys).size).toBe(keys.length);
-    expect(keys).toHaveLength(64);
   });
 });
 

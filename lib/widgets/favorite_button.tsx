@@ -1,58 +1,13 @@
 import { MdFavorite, MdFavoriteBorder } from "react-icons/md";
 import { showNotice } from "../core/navigation/notices";
 import { IconButton, Spinner } from "../core/ui/controls";
-import { ScreenState } from "../core/ui/screen_state";
 import { useScreenState } from "../core/ui/use_screen_state";
-import { FavoritesService } from "../services/favorites_service";
+import { FavoriteButtonState } from "./favorite_button_state";
 import "./favorite_button.css";
 
-/** The heart of one ad: asks once whether it is a favourite, then adds or removes it on a tap. */
-export class FavoriteButtonState extends ScreenState {
-  isFavorite = false;
-  isLoading = false;
-  // Once the user has toggled, a late answer of the first check must not undo what they see.
-  private toggled = false;
-
-  constructor(readonly adId: string) {
-    super();
-  }
-
-  protected override initState(): void {
-    void this.checkFavoriteStatus();
-  }
-
-  async checkFavoriteStatus(): Promise<void> {
-    const isFavorite = await FavoritesService.isFavorite(this.adId);
-    if (!this.mounted || this.toggled) return;
-    this.setState(() => {
-      this.isFavorite = isFavorite;
-    });
-  }
-
-  async toggleFavorite(): Promise<void> {
-    if (this.isLoading) return;
-    this.toggled = true;
-    this.setState(() => {
-      this.isLoading = true;
-    });
-    const done = await FavoritesService.toggleFavorite(this.adId, this.isFavorite);
-    if (!this.mounted) return;
-    this.setState(() => {
-      this.isLoading = false;
-      if (done) this.isFavorite = !this.isFavorite;
-    });
-    if (done) {
-      showNotice(this.isFavorite ? "Ajouté aux favoris" : "Retiré des favoris", {
-        durationMs: 1000,
-      });
-    } else {
-      showNotice("Erreur lors de la modification", { durationMs: 2000, tone: "error" });
-    }
-  }
-}
-
+/** The heart of one ad on its detail page. */
 export function FavoriteButton({ adId }: { readonly adId: string }) {
-  const state = useScreenState(() => new FavoriteButtonState(adId));
+  const state = useScreenState(() => new FavoriteButtonState(adId, showNotice));
   const label = state.isFavorite ? "Retirer des favoris" : "Ajouter aux favoris";
   return (
     <IconButton

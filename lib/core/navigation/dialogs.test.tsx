@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
-import { confirmDialog, DialogHost, showWaitingDialog } from "./dialogs";
+import { beforeAll, describe, expect, it } from "vitest";
+import { confirmDialog, DialogHost, loadDialogViews, showWaitingDialog } from "./dialogs";
 
 const options = {
   title: "Retirer des favoris ?",
@@ -10,6 +10,9 @@ const options = {
 } as const;
 
 describe("dialogs", () => {
+  // Loading the dialog library is the slow part under load; the dialogs themselves are tested.
+  beforeAll(() => loadDialogViews());
+
   it.each([
     ["Retirer", true],
     ["Annuler", false],

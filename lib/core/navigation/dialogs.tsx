@@ -1,4 +1,4 @@
-import { lazy, Suspense, useSyncExternalStore } from "react";
+import { type ComponentType, lazy, Suspense, useEffect, useSyncExternalStore } from "react";
 
 export interface ConfirmOptions {
   readonly title: string;
@@ -54,15 +54,45 @@ export function showWaitingDialog(label: string): () => void {
   };
 }
 
-// The dialog library loads with the first dialog, not with the first screen.
-const DialogView = lazy(() => import("./dialog_views").then((m) => ({ default: m.DialogView })));
+type DialogViewType = typeof import("./dialog_views")["DialogView"];
+let loadedView: DialogViewType | null = null;
+
+/**
+ * The dialog library loads with the first dialog, not with the first screen. Settles once it is
+ * loaded; from then on dialogs draw at once, without a suspended first frame.
+ */
+export async function loadDialogViews(): Promise<void> {
+  const module = await import("./dialog_views");
+  loadedView = module.DialogView;
+}
+
+/**
+ * Without its library no dialog can be drawn: a confirmation then answers "no" at once, so the
+ * action it guards is not taken and nothing waits forever, and the app around it stays up.
+ */
+function UnavailableDialog({ dialog }: { readonly dialog: OpenDialog }) {
+  useEffect(() => {
+    if (dialog.kind === "confirm") dialog.done(false);
+  }, [dialog]);
+  return null;
+}
+
+const LazyDialogView = lazy(
+  (): Promise<{ default: ComponentType<{ readonly dialog: OpenDialog }> }> =>
+    loadDialogViews().then(
+      () => ({ default: loadedView as DialogViewType }),
+      () => ({ default: UnavailableDialog }),
+    ),
+);
 
 export function DialogHost() {
   const dialog = useSyncExternalStore(subscribe, () => current);
   if (dialog === null) return null;
+  const View = loadedView;
+  if (View !== null) return <View dialog={dialog} />;
   return (
     <Suspense fallback={null}>
-      <DialogView dialog={dialog} />
+      <LazyDialogView dialog={dialog} />
     </Suspense>
   );
 }

@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { PageErrorBoundary } from "../ui/error_boundary";
 import "./navigator.css";
 
 export type PageTransition = "slide" | "rise";
@@ -165,7 +166,10 @@ export function PageStack({ children }: { readonly children: ReactNode }) {
             inert={!isTop}
             aria-hidden={!isTop || undefined}
           >
-            <PageContext.Provider value={{ isTop }}>{page.element}</PageContext.Provider>
+            <PageContext.Provider value={{ isTop }}>
+              {/* A page that fails stays in its own frame: its back arrow still closes it. */}
+              <PageErrorBoundary onBack={() => api.pop()}>{page.element}</PageErrorBoundary>
+            </PageContext.Provider>
           </div>
         );
       })}

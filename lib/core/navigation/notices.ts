@@ -25,6 +25,12 @@ const ACTION_STYLE = {
   padding: "0 12px",
 } as const;
 
+/**
+ * How a state class shows a notice: handed in by its view (`showNotice`), so the class stays
+ * free of the notice library and its tests hand in a plain function.
+ */
+export type Notify = (message: string, options?: NoticeOptions) => void;
+
 /** A transient notice floating above the bottom bar. */
 export function showNotice(message: string, options: NoticeOptions = {}): void {
   const duration = options.durationMs ?? 4000;

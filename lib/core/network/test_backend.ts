@@ -12,8 +12,6 @@ export interface Reply {
   readonly contentType?: string;
   /** Holds the answer back until `release` is called. */
   readonly held?: boolean;
-  /** Waits this long before answering, so that a later request can overtake this one. */
-  readonly delayMs?: number;
 }
 
 export interface SeenRequest {
@@ -43,13 +41,18 @@ export interface TestBackend {
   reply: Reply;
   /**
    * When set, chooses each answer instead of `reply`; a promise lets the test answer the
-   * request later, in whatever order it likes.
+   * request later, in whatever order it likes (the answer goes out when it settles).
    */
   respond: ((request: SeenRequest) => Reply | Promise<Reply>) | null;
   /** The API base URL that points at this server. */
   apiBaseUrl: string;
   readonly seen: SeenRequest[];
-  /** Sends the answers held back so far. */
+  /**
+   * Settles once `count` requests have arrived since the last reset of `seen`, with those
+   * requests: the event a test waits for instead of a pause.
+   */
+  waitForRequests(count: number): Promise<readonly SeenRequest[]>;
+  /** Sends the answers held back so far, in the order their requests arrived. */
   release(): void;
   close(): Promise<void>;
 }
@@ -57,11 +60,23 @@ export interface TestBackend {
 /** Starts the server and points the app's API base URL at it. */
 export async function startTestBackend(): Promise<TestBackend> {
   const waiting: Array<() => void> = [];
+  const arrivals = new Set<() => void>();
   const backend: TestBackend = {
     reply: json(200, {}),
     respond: null,
     apiBaseUrl: "",
     seen: [],
+    waitForRequests(count) {
+      return new Promise((resolve) => {
+        const check = () => {
+          if (backend.seen.length < count) return;
+          arrivals.delete(check);
+          resolve(backend.seen.slice(0, count));
+        };
+        arrivals.add(check);
+        check();
+      });
+    },
     release() {
       for (const send of waiting.splice(0)) send();
     },
@@ -77,7 +92,7 @@ export async function startTestBackend(): Promise<TestBackend> {
     request.on("data", (chunk: string) => {
       body += chunk;
     });
-    request.on("end", async () => {
+    request.on("end", () => {
       const seen: SeenRequest = {
         method: request.method ?? "",
         url: request.url ?? "",
@@ -85,17 +100,23 @@ export async function startTestBackend(): Promise<TestBackend> {
         body,
       };
       backend.seen.push(seen);
-      const reply = backend.respond ? await backend.respond(seen) : backend.reply;
-      const send = () => {
+      const send = (reply: Reply) => {
         response.writeHead(
           reply.status,
           reply.contentType ? { "Content-Type": reply.contentType } : {},
         );
         response.end(reply.body);
       };
-      if (reply.held) waiting.push(send);
-      else if (reply.delayMs !== undefined) setTimeout(send, reply.delayMs);
-      else send();
+      const chosen = backend.respond ? backend.respond(seen) : backend.reply;
+      if (chosen instanceof Promise) {
+        void chosen.then(send);
+      } else if (chosen.held) {
+        // Held before the arrival is announced, so a `release` right after the wait sends it.
+        waiting.push(() => send(chosen));
+      } else {
+        send(chosen);
+      }
+      for (const check of [...arrivals]) check();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
@@ -144,6 +165,7 @@ export function withTestBackend(): TestBackend {
     get seen() {
       return started().seen;
     },
+    waitForRequests: (count) => started().waitForRequests(count),
     release: () => started().release(),
     close: () => started().close(),
   };

@@ -16,8 +16,8 @@ interface AsyncErrorViewProps {
   /** Read out to assistive technology after "Erreur : ". */
   readonly message: string;
   readonly onRetry: () => void;
-  /** The visible text; the ads list's wording unless a screen gives its own. */
-  readonly title?: string;
+  /** The visible text: each screen gives its own wording. */
+  readonly title: string;
   readonly icon?: ReactNode;
 }
 
@@ -27,7 +27,7 @@ export function AsyncErrorView({ message, onRetry, title, icon }: AsyncErrorView
       <span className="z-async-error-icon" aria-hidden>
         {icon ?? <MdWifiOff size={56} />}
       </span>
-      <p className="z-async-error-text">{title ?? "Impossible de charger les annonces"}</p>
+      <p className="z-async-error-text">{title}</p>
       <FilledButton className="z-async-retry" icon={<MdRefresh size={20} />} onClick={onRetry}>
         Réessayer
       </FilledButton>

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { deferred } from "../testing/deferred";
 import { ScreenState } from "./screen_state";
 
 class Probe extends ScreenState {
@@ -15,6 +16,13 @@ class Probe extends ScreenState {
   }
   load(kind?: string) {
     return this.beginLoad(kind);
+  }
+  shown: string[] = [];
+  fetch(kind: string, answer: Promise<string>) {
+    return this.loadLatest(kind, () => answer, {
+      value: (text) => this.shown.push(text),
+      failure: (error) => this.shown.push(`échec ${(error as Error).message}`),
+    });
   }
   protected override onDispose() {
     this.disposed += 1;
@@ -66,5 +74,32 @@ describe("ScreenState", () => {
     expect([first(), second(), other()]).toEqual([false, true, true]);
     state.dispose();
     expect(second()).toBe(false);
+  });
+
+  it("applies only the latest load's value or failure, whatever order the answers come in", async () => {
+    const state = new Probe();
+    state.start();
+    const answers = [0, 1, 2].map(() => deferred<string>());
+    const loads = answers.map(({ promise }) => state.fetch("ads", promise));
+    const other = deferred<string>();
+    const otherLoad = state.fetch("auth", other.promise);
+    answers[2].reject(new Error("refusé"));
+    await loads[2];
+    answers[0].resolve("ancienne");
+    answers[1].resolve("moins ancienne");
+    other.resolve("connecté");
+    await Promise.all([...loads, otherLoad]);
+    expect(state.shown).toEqual(["échec refusé", "connecté"]);
+  });
+
+  it("drops an answer that arrives after the screen closed", async () => {
+    const state = new Probe();
+    state.start();
+    const answer = deferred<string>();
+    const load = state.fetch("ads", answer.promise);
+    state.dispose();
+    answer.resolve("trop tard");
+    await load;
+    expect(state.shown).toEqual([]);
   });
 });

@@ -1,6 +1,12 @@
 type Listener = () => void;
 type TimerHandle = ReturnType<typeof setTimeout>;
 
+/** What a load does with its outcome; each runs inside `setState`, and only for the latest load. */
+export interface LoadOutcome<T> {
+  readonly value: (value: T) => void;
+  readonly failure: (error: unknown) => void;
+}
+
 /**
  * Base of every screen's state class: fields live on the instance, `setState` notifies the view,
  * and everything that can outlive the screen (timers, late answers) is tied to `mounted`.
@@ -87,5 +93,27 @@ export abstract class ScreenState {
     const ticket = (this.loadTickets.get(kind) ?? 0) + 1;
     this.loadTickets.set(kind, ticket);
     return () => this.mounted && this.loadTickets.get(kind) === ticket;
+  }
+
+  /**
+   * The one latest-load-wins rule: runs `load` and applies its value or failure only while it is
+   * still the latest load of `kind` and the screen is shown. Loads may overlap (typing, chips, page
+   * moves, refreshes); answers arriving out of order would otherwise show results that no longer
+   * match what the screen asks for. Resolves once the answer is in, applied or dropped.
+   */
+  protected async loadLatest<T>(
+    kind: string,
+    load: () => Promise<T>,
+    outcome: LoadOutcome<T>,
+  ): Promise<void> {
+    const isLatest = this.beginLoad(kind);
+    let value: T;
+    try {
+      value = await load();
+    } catch (error) {
+      if (isLatest()) this.setState(() => outcome.failure(error));
+      return;
+    }
+    if (isLatest()) this.setState(() => outcome.value(value));
   }
 }

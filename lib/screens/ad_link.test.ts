@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { adIdFromPath } from "./deep_links";
+import { adIdFromPath, adPath } from "./ad_link";
 
-describe("adIdFromPath", () => {
+describe("ad links", () => {
   it.each([
     ["/annonces/42", "42"],
     ["/annonces/42/", "42"],
@@ -14,4 +14,13 @@ describe("adIdFromPath", () => {
   ])("%s gives %j", (path, id) => {
     expect(adIdFromPath(path)).toBe(id);
   });
+
+  it.each(["42", "a/b", "été 2024", "x?y#z", "..", "%41"])(
+    "%j comes back from its own link",
+    (id) => {
+      const path = adPath(id);
+      expect(path).toMatch(/^\/annonces\/[^/?#]+$/);
+      expect(adIdFromPath(path)).toBe(id);
+    },
+  );
 });

@@ -1,23 +1,10 @@
 import { useEffect } from "react";
-import { LazyAdDetailScreen } from "../../screens/lazy_screens";
-import { AdService } from "../../services/ad_service";
-import { failureText } from "../network/failures";
-import { type NavigatorApi, useNavigator } from "./navigator";
-import { showNotice } from "./notices";
-
-const AD_PATH = /^\/annonces\/([^/]+)\/?$/;
-
-/** The ad id of a shared link "/annonces/<id>", or null for any other path. */
-export function adIdFromPath(pathname: string): string | null {
-  const match = AD_PATH.exec(pathname);
-  if (match === null) return null;
-  try {
-    const id = decodeURIComponent(match[1]);
-    return id === "" ? null : id;
-  } catch {
-    return null;
-  }
-}
+import { type NavigatorApi, useNavigator } from "./core/navigation/navigator";
+import { showNotice } from "./core/navigation/notices";
+import { failureText } from "./core/network/failures";
+import { adIdFromPath } from "./screens/ad_link";
+import { LazyAdDetailScreen } from "./screens/lazy_screens";
+import { AdService } from "./services/ad_service";
 
 // The link is followed once per page load, also when StrictMode runs effects twice.
 let followed = false;
