@@ -1,6 +1,7 @@
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
 import { AsyncLoadingView } from "../core/ui/async_views";
 import { AppBar } from "../core/ui/controls";
+import { lazyScreen } from "../core/ui/error_boundary";
 import type { Ad } from "../models/ad";
 import type { AdFormDependencies } from "./ad_form_screen_state";
 
@@ -15,7 +16,10 @@ export interface AdFormScreenProps {
 
 // The form, its photo handling and the postal-code lookup load with its first opening, from
 // the tab or from a page alike, so the first screen's JavaScript stays small.
-const AdFormView = lazy(() => import("./ad_form_view").then((m) => ({ default: m.AdFormView })));
+const AdFormView = lazyScreen(
+  () => import("./ad_form_view"),
+  (m) => m.AdFormView,
+);
 
 /** The ad form: a new ad from the "Déposer" tab or page, or with `ad` the edit of one. */
 export function AdFormScreen(props: AdFormScreenProps = {}) {

@@ -1,5 +1,6 @@
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
 import { Spinner } from "../core/ui/controls";
+import { lazyScreen } from "../core/ui/error_boundary";
 import "./profile_screen.css";
 
 /** The screen's first view, also shown while its code loads, so the two look like one. */
@@ -15,8 +16,9 @@ export function ProfileLoadingView() {
 }
 
 // The tab's code loads with its first opening, not with the app's first screen.
-const Body = lazy(() =>
-  import("./profile_screen_body").then((m) => ({ default: m.ProfileScreenBody })),
+const Body = lazyScreen(
+  () => import("./profile_screen_body"),
+  (m) => m.ProfileScreenBody,
 );
 
 /** The "Profil" tab: who the user is, the editable profile, their own ads, and signing out. */
