@@ -216,6 +216,8 @@ test("the own ads page five at a time; Supprimer asks, then deletes", async ({ p
     expect(title).toBe(`Révision vélo 1 (${account.email})`);
     await row.getByRole("button", { name: "Consulter" }).click();
     await expect(page.getByRole("heading", { level: 1, name: title })).toBeVisible();
+    // An ad without photos.
+    await expectNoAxeViolations(page);
     await page.getByRole("button", { name: "Retour" }).click();
     await expect(section.getByText(`Page ${totalPages} / ${totalPages}`)).toBeVisible();
 
