@@ -11,7 +11,13 @@
  * geographic point, drop post-box-only codes, and write one line per (code, locality) below,
  * sorted by code. Add French names of German- or Italian-speaking towns to `EXONYMS`.
  */
-export type NpaPlace = readonly [npa: number, town: string, canton: string, lat: number, lng: number];
+export type NpaPlace = readonly [
+  npa: number,
+  town: string,
+  canton: string,
+  lat: number,
+  lng: number,
+];
 
 export const NPA_PLACES: readonly NpaPlace[] = [
   [1003, "Lausanne", "VD", 46.52, 6.633],
