@@ -12,10 +12,13 @@ async function openFavourites(page: Page, count: number) {
   });
   expect(created.ok()).toBe(true);
   const token = await signIn(page, account);
-  const answer = await page.request.get(`/api/ads?page=0&size=${count}`);
-  const { content } = (await answer.json()) as {
+  const answer = await page.request.get("/api/ads?page=0&size=100");
+  const { content: newest } = (await answer.json()) as {
     content: { id: number; title: string; price: number; city: string | null; canton: string }[];
   };
+  // Ads other tests publish, and delete again while this one runs, are the newest and have the
+  // highest ids; the lowest ids are catalogue ads that stay.
+  const content = newest.sort((a, b) => a.id - b.id).slice(0, count);
   for (const ad of content) {
     const added = await page.request.post(`/api/favorites/${ad.id}`, {
       headers: { Authorization: `Bearer ${token}` },

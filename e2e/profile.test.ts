@@ -1,11 +1,27 @@
 import { expect, type Page, test } from "@playwright/test";
 import sharp from "sharp";
-import { DEMO_BUSINESS, DEMO_PRIVATE, expectNoAxeViolations, signIn } from "./fixtures";
-
-// The tests change the demo accounts: one at a time, each putting back what it changed.
-test.describe.configure({ mode: "serial" });
+import { DEMO_PRIVATE, expectNoAxeViolations, signIn } from "./fixtures";
 
 type Account = { email: string; password: string };
+
+/**
+ * A new account for a test that changes what it edits: other tests running at the same time
+ * read the demo accounts' names and the seeded catalogue.
+ */
+async function freshAccount(
+  page: Page,
+  kind:
+    | { userType: "PARTICULIER"; pseudo: string }
+    | { userType: "PROFESSIONNEL"; companyName: string },
+): Promise<Account> {
+  const account = {
+    email: `profil-${Date.now()}-${Math.random().toString(36).slice(2)}@test.ch`,
+    password: "demo1234",
+  };
+  const created = await page.request.post("/api/auth2/register", { data: { ...account, ...kind } });
+  expect(created.ok()).toBe(true);
+  return account;
+}
 
 async function openProfile(page: Page, account: Account) {
   const token = await signIn(page, account);
@@ -21,14 +37,6 @@ async function profileOf(page: Page, token: string) {
   return (await answer.json()) as Record<string, string | null>;
 }
 
-async function putBack(page: Page, token: string, fields: Record<string, string | null>) {
-  const answer = await page.request.put("/api/profile/me", {
-    headers: { Authorization: `Bearer ${token}` },
-    data: fields,
-  });
-  expect(answer.ok()).toBe(true);
-}
-
 const header = (page: Page) => page.getByRole("region", { name: "Mon compte" });
 const adsSection = (page: Page) => page.getByRole("region", { name: "Mes annonces" });
 const avatar = (page: Page) => page.getByRole("button", { name: "Changer la photo" });
@@ -42,64 +50,60 @@ async function choosePhoto(page: Page, file: { name: string; mimeType: string; b
 test("a private account edits its fields and photo, and sees them after saving", async ({
   page,
 }) => {
-  const token = await openProfile(page, DEMO_PRIVATE);
+  const account = await freshAccount(page, { userType: "PARTICULIER", pseudo: "Léa Martin" });
+  const token = await openProfile(page, account);
   const before = await profileOf(page, token);
-  try {
-    await expect(header(page)).toContainText("Léa Demo");
-    await expect(header(page)).toContainText("demo@zimbrel.ch");
-    await expect(header(page)).toContainText("Compte particulier");
-    await expect(page.getByLabel("Pseudo (public)")).toHaveValue("Léa Demo");
-    await expect(page.getByLabel("Pseudo (public)")).toHaveAttribute(
-      "placeholder",
-      "Votre nom d'utilisateur public",
-    );
-    await expect(
-      page.getByText("Informations confidentielles (non affichées publiquement)"),
-    ).toBeVisible();
-    await expect(page.getByLabel("Nom de l'entreprise (public)")).toHaveCount(0);
-    await expect(page.getByRole("button", { name: "Gérer mon abonnement" })).toHaveCount(0);
-    await expectNoAxeViolations(page);
+  await expect(header(page)).toContainText("Léa Martin");
+  await expect(header(page)).toContainText(account.email);
+  await expect(header(page)).toContainText("Compte particulier");
+  await expect(page.getByLabel("Pseudo (public)")).toHaveValue("Léa Martin");
+  await expect(page.getByLabel("Pseudo (public)")).toHaveAttribute(
+    "placeholder",
+    "Votre nom d'utilisateur public",
+  );
+  await expect(
+    page.getByText("Informations confidentielles (non affichées publiquement)"),
+  ).toBeVisible();
+  await expect(page.getByLabel("Nom de l'entreprise (public)")).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Gérer mon abonnement" })).toHaveCount(0);
+  await expectNoAxeViolations(page);
 
-    await page.getByLabel("Pseudo (public)").fill("Léa des Alpes");
-    await page.getByLabel("Prénom (privé)").fill("Léonie");
-    await page.getByLabel("Nom (privé)", { exact: true }).fill("Dumont");
-    await page.getByLabel("Téléphone").fill("+41 79 000 11 22");
+  await page.getByLabel("Pseudo (public)").fill("Léa des Alpes");
+  await page.getByLabel("Prénom (privé)").fill("Léonie");
+  await page.getByLabel("Nom (privé)", { exact: true }).fill("Dumont");
+  await page.getByLabel("Téléphone").fill("+41 79 000 11 22");
 
-    const photo = await sharp({
-      create: { width: 240, height: 160, channels: 3, background: "#0ea5e9" },
-    })
-      .png()
-      .toBuffer();
-    await choosePhoto(page, { name: "vacances.png", mimeType: "image/png", buffer: photo });
-    // Chosen, shown, not yet sent.
-    await expect(avatar(page).locator("img")).toHaveAttribute("src", /^blob:/);
-    expect((await profileOf(page, token)).photoUrl).toBe(before.photoUrl);
+  const photo = await sharp({
+    create: { width: 240, height: 160, channels: 3, background: "#0ea5e9" },
+  })
+    .png()
+    .toBuffer();
+  await choosePhoto(page, { name: "vacances.png", mimeType: "image/png", buffer: photo });
+  // Chosen, shown, not yet sent.
+  await expect(avatar(page).locator("img")).toHaveAttribute("src", /^blob:/);
+  expect((await profileOf(page, token)).photoUrl).toBe(before.photoUrl);
 
-    const uploaded = page.waitForRequest("**/api/profile/me/photo");
-    await page.getByRole("button", { name: "Enregistrer" }).click();
-    const upload = await uploaded;
-    expect(upload.headers()["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
-    await expect(page.getByText("Profil mis à jour")).toBeVisible();
-    await expect(header(page)).toContainText("Léa des Alpes");
-    // A PNG was chosen: the backend names files by their first bytes, so ".jpg" means re-encoded.
-    const image = avatar(page).locator("img");
-    await expect(image).toHaveAttribute("src", /\/media\/uploads\/profiles\/[0-9a-f-]+\.jpg$/);
-    await expect
-      .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-      .toBe(240);
+  const uploaded = page.waitForRequest("**/api/profile/me/photo");
+  await page.getByRole("button", { name: "Enregistrer" }).click();
+  const upload = await uploaded;
+  expect(upload.headers()["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
+  await expect(page.getByText("Profil mis à jour")).toBeVisible();
+  await expect(header(page)).toContainText("Léa des Alpes");
+  // A PNG was chosen: the backend names files by their first bytes, so ".jpg" means re-encoded.
+  const image = avatar(page).locator("img");
+  await expect(image).toHaveAttribute("src", /\/media\/uploads\/profiles\/[0-9a-f-]+\.jpg$/);
+  await expect
+    .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBe(240);
 
-    // A fresh visit of the tab shows what the backend now holds.
-    await page.getByRole("tab", { name: "Annonces" }).click();
-    await page.getByRole("tab", { name: "Profil" }).click();
-    await expect(page.getByLabel("Pseudo (public)")).toHaveValue("Léa des Alpes");
-    await expect(page.getByLabel("Prénom (privé)")).toHaveValue("Léonie");
-    await expect(page.getByLabel("Nom (privé)", { exact: true })).toHaveValue("Dumont");
-    await expect(page.getByLabel("Téléphone")).toHaveValue("+41 79 000 11 22");
-    await expect(avatar(page).locator("img")).toHaveAttribute("src", /\/media\/uploads\//);
-  } finally {
-    const { pseudo, firstName, lastName, phone } = before;
-    await putBack(page, token, { pseudo, firstName, lastName, phone });
-  }
+  // A fresh visit of the tab shows what the backend now holds.
+  await page.getByRole("tab", { name: "Annonces" }).click();
+  await page.getByRole("tab", { name: "Profil" }).click();
+  await expect(page.getByLabel("Pseudo (public)")).toHaveValue("Léa des Alpes");
+  await expect(page.getByLabel("Prénom (privé)")).toHaveValue("Léonie");
+  await expect(page.getByLabel("Nom (privé)", { exact: true })).toHaveValue("Dumont");
+  await expect(page.getByLabel("Téléphone")).toHaveValue("+41 79 000 11 22");
+  await expect(avatar(page).locator("img")).toHaveAttribute("src", /\/media\/uploads\//);
 });
 
 test("a photo the browser cannot read is refused with a clear notice", async ({ page }) => {
@@ -110,94 +114,136 @@ test("a photo the browser cannot read is refused with a clear notice", async ({ 
     buffer: Buffer.from("not an image"),
   });
   await expect(page.getByText("Impossible de lire la photo « scan.heic »")).toBeVisible();
-  await expect(avatar(page).locator("img")).not.toHaveAttribute("src", /^blob:/);
+  // Nothing was added: the account's initial stays where a preview would show.
+  await expect(avatar(page)).toHaveText("L");
+  await expect(avatar(page).locator("img")).toHaveCount(0);
 });
 
 test("a business account edits its company name and phone", async ({ page }) => {
-  const token = await openProfile(page, DEMO_BUSINESS);
-  const before = await profileOf(page, token);
-  try {
-    await expect(header(page)).toContainText("Garage du Lac SA");
-    await expect(header(page)).toContainText("Compte professionnel");
-    await expect(page.getByRole("button", { name: "Gérer mon abonnement" })).toBeVisible();
-    await expect(page.getByLabel("Pseudo (public)")).toHaveCount(0);
-    await expect(page.getByLabel("Prénom (privé)")).toHaveCount(0);
-    await expectNoAxeViolations(page);
+  const account = await freshAccount(page, {
+    userType: "PROFESSIONNEL",
+    companyName: "Garage du Lac SA",
+  });
+  const token = await openProfile(page, account);
+  await expect(header(page)).toContainText("Garage du Lac SA");
+  await expect(header(page)).toContainText("Compte professionnel");
+  await expect(page.getByRole("button", { name: "Gérer mon abonnement" })).toBeVisible();
+  await expect(page.getByLabel("Pseudo (public)")).toHaveCount(0);
+  await expect(page.getByLabel("Prénom (privé)")).toHaveCount(0);
+  await expectNoAxeViolations(page);
 
-    await page.getByLabel("Nom de l'entreprise (public)").fill("Garage du Léman SA");
-    await page.getByLabel("Téléphone").fill("+41 21 000 99 88");
-    const saved = page.waitForRequest(
-      (request) => request.method() === "PUT" && request.url().endsWith("/api/profile/me"),
-    );
-    await page.getByRole("button", { name: "Enregistrer" }).click();
-    expect((await saved).postDataJSON()).toEqual({
-      phone: "+41 21 000 99 88",
-      companyName: "Garage du Léman SA",
-    });
-    await expect(page.getByText("Profil mis à jour")).toBeVisible();
-    await expect(header(page)).toContainText("Garage du Léman SA");
-    expect(await profileOf(page, token)).toMatchObject({
-      companyName: "Garage du Léman SA",
-      phone: "+41 21 000 99 88",
-    });
-  } finally {
-    await putBack(page, token, { companyName: before.companyName, phone: before.phone });
-  }
+  await page.getByLabel("Nom de l'entreprise (public)").fill("Garage du Léman SA");
+  await page.getByLabel("Téléphone").fill("+41 21 000 99 88");
+  const saved = page.waitForRequest(
+    (request) => request.method() === "PUT" && request.url().endsWith("/api/profile/me"),
+  );
+  await page.getByRole("button", { name: "Enregistrer" }).click();
+  expect((await saved).postDataJSON()).toEqual({
+    phone: "+41 21 000 99 88",
+    companyName: "Garage du Léman SA",
+  });
+  await expect(page.getByText("Profil mis à jour")).toBeVisible();
+  await expect(header(page)).toContainText("Garage du Léman SA");
+  expect(await profileOf(page, token)).toMatchObject({
+    companyName: "Garage du Léman SA",
+    phone: "+41 21 000 99 88",
+  });
 });
 
-test("the own ads page five at a time; Supprimer asks, then deletes", async ({ page }) => {
-  const token = await openProfile(page, DEMO_BUSINESS);
-  const first = await page.request.get("/api/profile/me/ads?page=0&size=5", {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  const { totalPages, totalElements } = (await first.json()) as {
-    totalPages: number;
-    totalElements: number;
-  };
-  expect(totalPages).toBeGreaterThanOrEqual(3);
-  const section = adsSection(page);
-  const rows = section.getByRole("row");
-  await expect(section.getByText(`Page 1 / ${totalPages}`)).toBeVisible();
-  await expect(rows).toHaveCount(6);
-  await expect(rows.first()).toHaveText(/Titre\s*Prix\s*Actions/);
-  await expect(rows.nth(1)).toContainText(/\d+\.\d+ CHF/);
-  const previous = section.getByRole("button", { name: "Page précédente" });
-  const next = section.getByRole("button", { name: "Page suivante" });
-  await expect(previous).toBeDisabled();
-
-  for (let n = 2; n <= totalPages; n++) {
-    await next.click();
-    await expect(section.getByText(`Page ${n} / ${totalPages}`)).toBeVisible();
+/** Ads of the signed-in account without photos, created in the order given. */
+async function publishAds(page: Page, token: string, titles: readonly string[]) {
+  const ids: number[] = [];
+  for (const [n, title] of titles.entries()) {
+    const answer = await page.request.post("/api/ads", {
+      headers: { Authorization: `Bearer ${token}` },
+      multipart: {
+        ad: JSON.stringify({
+          title,
+          description: "Entretien et réparation sur rendez-vous.",
+          price: 80 + n,
+          category: "services",
+          canton: "NE",
+          condition: null,
+          city: "Neuchâtel",
+          npa: 2000,
+        }),
+      },
+    });
+    expect(answer.status()).toBe(201);
+    ids.push(((await answer.json()) as { id: number }).id);
   }
-  await expect(next).toBeDisabled();
-  await expect(previous).toBeEnabled();
-  const onLastPage = totalElements - 5 * (totalPages - 1);
-  await expect(rows).toHaveCount(onLastPage + 1);
+  return ids;
+}
 
-  // "Consulter" opens the ad; back returns to the same page of the table.
-  const row = rows.nth(onLastPage);
-  const title = (await row.getByRole("cell").first().textContent()) ?? "";
-  await row.getByRole("button", { name: "Consulter" }).click();
-  await expect(page.getByRole("heading", { level: 1, name: title })).toBeVisible();
-  await page.getByRole("button", { name: "Retour" }).click();
-  await expect(section.getByText(`Page ${totalPages} / ${totalPages}`)).toBeVisible();
+test("the own ads page five at a time; Supprimer asks, then deletes", async ({ page }) => {
+  const account = await freshAccount(page, {
+    userType: "PROFESSIONNEL",
+    companyName: "Atelier des Cadoles SA",
+  });
+  const token = await signIn(page, account);
+  // Eleven ads: two full pages and one alone on the last; the first made is the oldest.
+  const totalElements = 11;
+  const totalPages = 3;
+  const ids = await publishAds(
+    page,
+    token,
+    Array.from({ length: totalElements }, (_, n) => `Révision vélo ${n + 1} (${account.email})`),
+  );
+  try {
+    await page.getByRole("tab", { name: "Profil" }).click();
+    const section = adsSection(page);
+    const rows = section.getByRole("row");
+    await expect(section.getByText(`Page 1 / ${totalPages}`)).toBeVisible();
+    await expect(rows).toHaveCount(6);
+    await expect(rows.first()).toHaveText(/Titre\s*Prix\s*Actions/);
+    await expect(rows.nth(1)).toContainText(/\d+\.\d+ CHF/);
+    const previous = section.getByRole("button", { name: "Page précédente" });
+    const next = section.getByRole("button", { name: "Page suivante" });
+    await expect(previous).toBeDisabled();
 
-  await row.getByRole("button", { name: "Supprimer" }).click();
-  const dialog = page.getByRole("alertdialog", { name: title });
-  await expect(dialog).toContainText("Voulez-vous vraiment supprimer cette annonce ?");
-  await expectNoAxeViolations(page);
-  await dialog.getByRole("button", { name: "Annuler" }).click();
-  await expect(dialog).toHaveCount(0);
-  await expect(section.getByRole("cell", { name: title, exact: true })).toBeVisible();
+    for (let n = 2; n <= totalPages; n++) {
+      await next.click();
+      await expect(section.getByText(`Page ${n} / ${totalPages}`)).toBeVisible();
+    }
+    await expect(next).toBeDisabled();
+    await expect(previous).toBeEnabled();
+    const onLastPage = totalElements - 5 * (totalPages - 1);
+    await expect(rows).toHaveCount(onLastPage + 1);
 
-  const deleted = page.waitForRequest((request) => request.method() === "DELETE");
-  await row.getByRole("button", { name: "Supprimer" }).click();
-  await dialog.getByRole("button", { name: "Supprimer" }).click();
-  expect(new URL((await deleted).url()).pathname).toMatch(/^\/api\/ads\/\d+$/);
-  await expect(section.getByRole("cell", { name: title, exact: true })).toHaveCount(0);
-  const pagesAfter = Math.ceil((totalElements - 1) / 5);
-  // The only ad of the last page gone, the page before it is shown.
-  await expect(section.getByText(`Page ${pagesAfter} / ${pagesAfter}`)).toBeVisible();
+    // "Consulter" opens the ad; back returns to the same page of the table.
+    const row = rows.nth(onLastPage);
+    const title = (await row.getByRole("cell").first().textContent()) ?? "";
+    expect(title).toBe(`Révision vélo 1 (${account.email})`);
+    await row.getByRole("button", { name: "Consulter" }).click();
+    await expect(page.getByRole("heading", { level: 1, name: title })).toBeVisible();
+    // An ad without photos.
+    await expectNoAxeViolations(page);
+    await page.getByRole("button", { name: "Retour" }).click();
+    await expect(section.getByText(`Page ${totalPages} / ${totalPages}`)).toBeVisible();
+
+    await row.getByRole("button", { name: "Supprimer" }).click();
+    const dialog = page.getByRole("alertdialog", { name: title });
+    await expect(dialog).toContainText("Voulez-vous vraiment supprimer cette annonce ?");
+    await expectNoAxeViolations(page);
+    await dialog.getByRole("button", { name: "Annuler" }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(section.getByRole("cell", { name: title, exact: true })).toBeVisible();
+
+    const deleted = page.waitForRequest((request) => request.method() === "DELETE");
+    await row.getByRole("button", { name: "Supprimer" }).click();
+    await dialog.getByRole("button", { name: "Supprimer" }).click();
+    expect(new URL((await deleted).url()).pathname).toBe(`/api/ads/${ids[0]}`);
+    await expect(section.getByRole("cell", { name: title, exact: true })).toHaveCount(0);
+    const pagesAfter = Math.ceil((totalElements - 1) / 5);
+    // The only ad of the last page gone, the page before it is shown.
+    await expect(section.getByText(`Page ${pagesAfter} / ${pagesAfter}`)).toBeVisible();
+  } finally {
+    for (const id of ids) {
+      await page.request.delete(`/api/ads/${id}`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+    }
+  }
 });
 
 test("a profile that cannot be loaded shows an error view, and Réessayer loads it", async ({
@@ -241,14 +287,7 @@ test("the help rows open their pages, and the sign-out button signs out", async 
 });
 
 test("an account without ads shows page 1 of 0 with both arrows off", async ({ page }) => {
-  const account = {
-    email: `profil-${Date.now()}-${Math.random().toString(36).slice(2)}@test.ch`,
-    password: "demo1234",
-  };
-  const created = await page.request.post("/api/auth2/register", {
-    data: { ...account, userType: "PARTICULIER", pseudo: "émilie" },
-  });
-  expect(created.ok()).toBe(true);
+  const account = await freshAccount(page, { userType: "PARTICULIER", pseudo: "émilie" });
   await openProfile(page, account);
   await expect(avatar(page)).toHaveText("É");
   await expect(page.getByLabel("Prénom (privé)")).toHaveValue("");

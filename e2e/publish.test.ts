@@ -256,6 +256,156 @@ test("a visitor's submission is refused by the backend and the form stays filled
   await expect(page.getByRole("button", { name: "Publier l’annonce" })).toBeEnabled();
 });
 
-// The profile screen, which opens the form on one of the user's ads, is not built yet; the edit
-// is covered by the form's component test until then.
-test.fixme("editing an ad from the profile removes one photo, adds one and saves", async () => {});
+/** An ad of the signed-in user with one photo per size given, made through the backend. */
+async function adWithPhotos(page: Page, token: string, title: string, sizes: [number, number][]) {
+  const form = new FormData();
+  form.append(
+    "ad",
+    JSON.stringify({
+      title,
+      description: "Deux places, pieds en hêtre.",
+      price: 450,
+      category: "home",
+      canton: "FR",
+      condition: "good",
+      city: "Fribourg",
+      npa: 1700,
+    }),
+  );
+  for (const [index, [width, height]] of sizes.entries()) {
+    const photo = await sharp({
+      create: { width, height, channels: 3, background: "#8a6d3b" },
+    })
+      .jpeg()
+      .toBuffer();
+    form.append(
+      "files",
+      new Blob([new Uint8Array(photo)], { type: "image/jpeg" }),
+      `p${index}.jpg`,
+    );
+  }
+  const answer = await page.request.post("/api/ads", {
+    headers: { authorization: `Bearer ${token}` },
+    multipart: form,
+  });
+  expect(answer.status()).toBe(201);
+  return (await answer.json()) as { id: number; images: { url: string }[] };
+}
+
+/** The stored photos' sizes, in the order the backend lists them. */
+async function storedSizes(page: Page, urls: readonly string[]) {
+  return Promise.all(
+    urls.map(async (url) => {
+      const { width, height } = await sharp(await (await page.request.get(url)).body()).metadata();
+      return [width, height];
+    }),
+  );
+}
+
+const pathOf = (url: string) => new URL(url, "http://127.0.0.1").pathname;
+
+test("editing an ad from the profile removes one photo, adds one and saves", async ({ page }) => {
+  test.setTimeout(60_000);
+  const token = await signIn(page);
+  const title = `Canapé ${Date.now()}-${Math.random().toString(36).slice(2, 6)}`;
+  const ad = await adWithPhotos(page, token, title, [
+    [300, 200],
+    [320, 240],
+  ]);
+  const kept = ad.images[1].url;
+  try {
+    await page.getByRole("tab", { name: "Profil" }).click();
+    const ads = page.getByRole("region", { name: "Mes annonces" });
+    const row = ads.getByRole("row").filter({ has: page.getByRole("cell", { name: title }) });
+    await row.getByRole("button", { name: "Modifier" }).click();
+
+    await expect(page.getByRole("heading", { name: "Modifier l’annonce" })).toBeVisible();
+    await expect(field(page, "Titre")).toHaveValue(title);
+    await expect(field(page, "Prix (CHF)")).toHaveValue("450.0");
+    await expect(choice(page, "Canton")).toHaveValue("FR");
+    await expect(field(page, "NPA")).toHaveValue("1700");
+    const strip = page.getByRole("list", { name: "Photos de l’annonce" });
+    const photos = strip.getByRole("listitem");
+    await expect(photos).toHaveCount(2);
+    // Opening the form on an ad looks up no postal code.
+    let searched = 0;
+    page.on("request", (r) => {
+      if (new URL(r.url()).pathname === "/api/npa/search") searched++;
+    });
+
+    await photos.first().getByRole("button", { name: "Retirer la photo" }).click();
+    await pickFromGallery(page, [
+      { name: "coussins.png", mimeType: "image/png", buffer: await png(360, 270, 90) },
+    ]);
+    await expect(strip.getByRole("img", { name: "Photo 1 sur 2" })).toHaveAttribute(
+      "src",
+      new RegExp(`${pathOf(kept)}$`),
+    );
+    await expect(strip.getByRole("img", { name: "Photo 2 sur 2" })).toHaveAttribute(
+      "src",
+      /^blob:/,
+    );
+    // Removal waits for the save.
+    const before = await page.request.get(`/api/ads/${ad.id}`);
+    expect(((await before.json()) as { images: unknown[] }).images).toHaveLength(2);
+    await expectNoAxeViolations(page);
+
+    const edited = `${title} (révisé)`;
+    await field(page, "Titre").fill(edited);
+    const writes: string[] = [];
+    page.on("request", (r) => {
+      if (r.method() !== "GET") writes.push(`${r.method()} ${new URL(r.url()).pathname}`);
+    });
+    const put = page.waitForRequest(
+      (r) => r.method() === "PUT" && new URL(r.url()).pathname === `/api/ads/${ad.id}`,
+    );
+    const reloaded = page.waitForRequest(
+      (r) => new URL(r.url()).pathname === "/api/profile/me/ads",
+    );
+    await page.getByRole("button", { name: "Mettre à jour l’annonce" }).click();
+    const sent = await put;
+    expect(sent.headers()["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
+    // Back on the profile, whose list is loaded again and shows the saved title.
+    await reloaded;
+    await expect(page.getByRole("heading", { name: "Mon profil" })).toBeVisible();
+    await expect(ads.getByRole("cell", { name: edited, exact: true })).toBeVisible();
+    expect(writes).toEqual([`DELETE /api/ads/${ad.id}/images/0`, `PUT /api/ads/${ad.id}`]);
+    expect(searched).toBe(0);
+
+    // The ad holds the kept photo, then the added one.
+    const after = (await (await page.request.get(`/api/ads/${ad.id}`)).json()) as {
+      title: string;
+      images: { url: string }[];
+    };
+    expect(after.title).toBe(edited);
+    expect(after.images.map((image) => image.url)[0]).toBe(kept);
+    expect(
+      await storedSizes(
+        page,
+        after.images.map((image) => image.url),
+      ),
+    ).toEqual([
+      [320, 240],
+      [360, 270],
+    ]);
+
+    // "Consulter" shows the same two photos, in that order.
+    const editedRow = ads
+      .getByRole("row")
+      .filter({ has: page.getByRole("cell", { name: edited, exact: true }) });
+    await editedRow.getByRole("button", { name: "Consulter" }).click();
+    await expect(page.getByRole("heading", { level: 1, name: edited })).toBeVisible();
+    const shown = page.getByRole("region", { name: `Photos de « ${edited} »` }).locator("img");
+    await expect(shown).toHaveCount(2);
+    expect(
+      await shown.evaluateAll((images) =>
+        images.map((image) => new URL((image as HTMLImageElement).src).pathname),
+      ),
+    ).toEqual(after.images.map((image) => pathOf(image.url)));
+  } finally {
+    const removed = await page.request.delete(`/api/ads/${ad.id}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(removed.ok()).toBe(true);
+  }
+});

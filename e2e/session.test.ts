@@ -14,10 +14,12 @@ async function freshAccount(page: Page) {
   return account;
 }
 
+/** A catalogue ad: the newest ones may be other tests' own, deleted while this one runs. */
 async function anyAd(page: Page) {
-  const answer = await page.request.get("/api/ads?page=0&size=1");
+  const answer = await page.request.get("/api/ads?page=0&size=100");
   const { content } = (await answer.json()) as { content: { id: number; title: string }[] };
-  return { id: String(content[0].id), title: content[0].title };
+  const [oldest] = content.sort((a, b) => a.id - b.id);
+  return { id: String(oldest.id), title: oldest.title };
 }
 
 const signedInTabs = ["Annonces", "Favoris", "Messages", "Déposer", "Profil"];

@@ -72,10 +72,11 @@ function HeroImages({
 
   if (images.length === 0) {
     return (
-      <div className="z-hero-empty">
+      // The same landmark as the photos, so the page's text all sits in one.
+      <section className="z-hero-empty" aria-label={`Photos de « ${title} »`}>
         <MdImage size={72} aria-hidden />
         <span className="z-visually-hidden">Aucune photo</span>
-      </div>
+      </section>
     );
   }
   return (
