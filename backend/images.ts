@@ -1,4 +1,5 @@
 import zlib from "node:zlib";
+import sharp from "sharp";
 
 const CATEGORY_LOOK: Record<string, { label: string; hue: number }> = {
   car: { label: "Auto & Véhicules", hue: 210 },
@@ -71,6 +72,24 @@ export function adPhotoSvg(
 ${title}
 <text x="760" y="575" class="c" style="font-size:20px;text-anchor:end">${index + 1}/${count}</text>
 </svg>`;
+}
+
+/** Sample photos are drawn at the size of a phone camera's downscaled upload. */
+export const AD_PHOTO_SIZE = { width: 800, height: 600 } as const;
+
+/**
+ * The placeholder photo as a JPEG, as a real marketplace photo would be: a browser decodes it off
+ * its main thread, where a vector picture is drawn on it at every layout.
+ */
+export async function adPhotoJpeg(
+  ad: { id: number; title: string; category: string },
+  index: number,
+  count: number,
+): Promise<Buffer> {
+  return sharp(Buffer.from(adPhotoSvg(ad, index, count)))
+    .resize(AD_PHOTO_SIZE.width, AD_PHOTO_SIZE.height)
+    .jpeg({ quality: 78, mozjpeg: true })
+    .toBuffer();
 }
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {

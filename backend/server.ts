@@ -4,6 +4,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { AREAS } from "./areas/index.ts";
 import { resolveJwtSecret, TokenService } from "./auth.ts";
+import { REVALIDATE, registerCompression, staticAppOptions } from "./compression.ts";
 import type { AppContext } from "./context.ts";
 import { openDb } from "./db.ts";
 import { registerAdRoutes } from "./routes/ads.ts";
@@ -83,6 +84,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     reply.code(status).send({ error: message });
   });
 
+  await registerCompression(app);
   await app.register(
     async (api) => {
       registerAdRoutes(api, context);
@@ -99,13 +101,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const indexFile = options.staticDir ? path.join(options.staticDir, "index.html") : undefined;
   if (options.staticDir) {
-    await app.register(fastifyStatic, { root: path.resolve(options.staticDir), prefix: "/" });
+    await app.register(fastifyStatic, staticAppOptions(options.staticDir));
   }
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split("?")[0];
     const isBackend = url === "/api" || BACKEND_PREFIXES.some((prefix) => url.startsWith(prefix));
     if (!isBackend && indexFile && request.method === "GET" && fs.existsSync(indexFile)) {
-      return reply.type("text/html; charset=utf-8").send(fs.createReadStream(indexFile));
+      return reply
+        .type("text/html; charset=utf-8")
+        .header("Cache-Control", REVALIDATE)
+        .send(fs.createReadStream(indexFile));
     }
     return reply.code(404).send({ error: "Ressource introuvable" });
   });

@@ -15,11 +15,14 @@ export function AdImagePlaceholder() {
 function AdPicture({ url }: { readonly url: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) return <AdImagePlaceholder />;
-  // The box is sized by the card, so a late picture never shifts the grid.
+  // The box is sized by the card, so a late picture never shifts the grid; the size given is a
+  // listing photo's usual 4:3 and the picture is decoded off the main thread.
   return (
     <img
       className="ad-card-image"
       src={url}
+      width={800}
+      height={600}
       alt=""
       loading="lazy"
       decoding="async"

@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense, useEffect, useId, useState } from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
 import type { IconType } from "react-icons";
 import {
   MdApartment,
@@ -30,6 +30,7 @@ import {
 import { useNavigator } from "../core/navigation/navigator";
 import { AsyncErrorView, AsyncLoadingView } from "../core/ui/async_views";
 import { AppBar, IconButton, TextField } from "../core/ui/controls";
+import { useElementId } from "../core/ui/element_id";
 import { useScreenState } from "../core/ui/use_screen_state";
 import type { Ad } from "../models/ad";
 import { ZimbrelLogo } from "../widgets/zimbrel_logo";
@@ -107,8 +108,8 @@ function EmptyView() {
 export function AdsListScreen({ back }: { readonly back?: boolean } = {}) {
   const state = useScreenState(() => new AdsListScreenState());
   const navigator = useNavigator();
-  const filterButtonId = useId();
-  const searchFieldId = useId();
+  const filterButtonId = useElementId();
+  const searchFieldId = useElementId();
   const searchField = () => document.getElementById(searchFieldId);
   const [filtersRequested, setFiltersRequested] = useState(false);
   const [filtersOpen, setFiltersOpen] = useState(false);

@@ -1,6 +1,6 @@
-import { useId } from "react";
 import { MdChevronLeft, MdChevronRight } from "react-icons/md";
 import { IconButton } from "../core/ui/controls";
+import { useElementId } from "../core/ui/element_id";
 import { pageEntries } from "./page_entries";
 
 interface PaginationControlsProps {
@@ -21,7 +21,7 @@ export function PaginationControls({
   onGoToPage,
   onShowPage,
 }: PaginationControlsProps) {
-  const fieldId = useId();
+  const fieldId = useElementId();
   if (totalPages <= 1) return null;
   const last = totalPages - 1;
   return (
