@@ -169,6 +169,8 @@ describe("GET /api/ads/:id", () => {
       width: 800,
       height: 600,
     });
+    const thumbnail = await server.app.inject({ url: `${ad.images[0].url}?w=400` });
+    expect(await sharp(thumbnail.rawPayload).metadata()).toMatchObject({ width: 400, height: 300 });
     // Drawn once: the next visit gets the same bytes.
     const again = await server.app.inject({ url: ad.images[0].url });
     expect(again.rawPayload.equals(photo.rawPayload)).toBe(true);

@@ -76,6 +76,8 @@ ${title}
 
 /** Sample photos are drawn at the size of a phone camera's downscaled upload. */
 export const AD_PHOTO_SIZE = { width: 800, height: 600 } as const;
+/** Narrower copies a grid may ask for (`?w=`), so a thumbnail does not download the full photo. */
+export const AD_PHOTO_WIDTHS: readonly number[] = [400, AD_PHOTO_SIZE.width];
 
 /**
  * The placeholder photo as a JPEG, as a real marketplace photo would be: a browser decodes it off
@@ -85,9 +87,11 @@ export async function adPhotoJpeg(
   ad: { id: number; title: string; category: string },
   index: number,
   count: number,
+  width: number = AD_PHOTO_SIZE.width,
 ): Promise<Buffer> {
+  const height = Math.round((width * AD_PHOTO_SIZE.height) / AD_PHOTO_SIZE.width);
   return sharp(Buffer.from(adPhotoSvg(ad, index, count)))
-    .resize(AD_PHOTO_SIZE.width, AD_PHOTO_SIZE.height)
+    .resize(width, height)
     .jpeg({ quality: 78, mozjpeg: true })
     .toBuffer();
 }

@@ -3,7 +3,7 @@ import fs from "node:fs/promises";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context.ts";
-import { adPhotoJpeg, adPhotoSvg, demoTilePng } from "../images.ts";
+import { AD_PHOTO_SIZE, AD_PHOTO_WIDTHS, adPhotoJpeg, adPhotoSvg, demoTilePng } from "../images.ts";
 
 const MAX_ZOOM = 19;
 const ONE_DAY = "public, max-age=86400";
@@ -31,13 +31,13 @@ export function registerMediaRoutes(
   const drawn = new Map<string, Promise<Buffer>>();
 
   type PhotoRow = { position: number; id: number; title: string; category: string; count: number };
-  const drawPhoto = (image: PhotoRow): Promise<Buffer> => {
+  const drawPhoto = (image: PhotoRow, width: number): Promise<Buffer> => {
     // The picture shows the title, its category and its place in the set: all of them name it.
     const look = createHash("sha256")
       .update(`${image.title}\n${image.category}`)
       .digest("hex")
       .slice(0, 12);
-    const key = `${image.id}-${image.position}-${image.count}-${look}`;
+    const key = `${image.id}-${image.position}-${image.count}-${look}-${width}`;
     const known = drawn.get(key);
     if (known) {
       // Least recently used goes first.
@@ -49,7 +49,7 @@ export function registerMediaRoutes(
     const bytes = (async () => {
       const stored = file ? await fs.readFile(file).catch(() => null) : null;
       if (stored) return stored;
-      const jpeg = await adPhotoJpeg(image, image.position, image.count);
+      const jpeg = await adPhotoJpeg(image, image.position, image.count, width);
       if (file && drawnRoot) {
         await fs.mkdir(drawnRoot, { recursive: true });
         await fs.writeFile(file, jpeg).catch(() => undefined);
@@ -62,40 +62,46 @@ export function registerMediaRoutes(
     return bytes;
   };
 
-  app.get<{ Params: { "*": string } }>("/media/*", async (request, reply) => {
-    const urlPath = `/media/${request.params["*"]}`;
-    // A stored photo (an upload) wins; seeded photos are drawn on request.
-    if (mediaRoot) {
-      const file = path.resolve(mediaRoot, request.params["*"]);
-      const type = FILE_TYPES[path.extname(file).toLowerCase()];
-      if (type && file.startsWith(`${mediaRoot}${path.sep}`)) {
-        const bytes = await fs.readFile(file).catch(() => null);
-        if (bytes) return reply.type(type).header("Cache-Control", ONE_DAY).send(bytes);
+  app.get<{ Params: { "*": string }; Querystring: { w?: string } }>(
+    "/media/*",
+    async (request, reply) => {
+      const urlPath = `/media/${request.params["*"]}`;
+      // A stored photo (an upload) wins; seeded photos are drawn on request.
+      if (mediaRoot) {
+        const file = path.resolve(mediaRoot, request.params["*"]);
+        const type = FILE_TYPES[path.extname(file).toLowerCase()];
+        if (type && file.startsWith(`${mediaRoot}${path.sep}`)) {
+          const bytes = await fs.readFile(file).catch(() => null);
+          if (bytes) return reply.type(type).header("Cache-Control", ONE_DAY).send(bytes);
+        }
       }
-    }
-    const image = db
-      .prepare(
-        `SELECT i.position, a.id, a.title, a.category,
+      const image = db
+        .prepare(
+          `SELECT i.position, a.id, a.title, a.category,
                 (SELECT COUNT(*) FROM ad_images c WHERE c.ad_id = a.id) AS count
          FROM ad_images i JOIN ads a ON a.id = i.ad_id WHERE i.url = ?`,
-      )
-      .get(urlPath) as PhotoRow | undefined;
-    if (!image) return reply.code(404).send({ error: "Image introuvable" });
-    if (urlPath.endsWith(".jpg")) {
-      return reply
-        .type("image/jpeg")
-        .header("Cache-Control", ONE_DAY)
-        .send(await drawPhoto(image));
-    }
-    // Databases seeded before the photos became JPEG still list vector ones.
-    if (urlPath.endsWith(".svg")) {
-      return reply
-        .type("image/svg+xml; charset=utf-8")
-        .header("Cache-Control", ONE_DAY)
-        .send(adPhotoSvg(image, image.position, image.count));
-    }
-    return reply.code(404).send({ error: "Image introuvable" });
-  });
+        )
+        .get(urlPath) as PhotoRow | undefined;
+      if (!image) return reply.code(404).send({ error: "Image introuvable" });
+      if (urlPath.endsWith(".jpg")) {
+        // An unknown width is not an error: the photo at its own size is served.
+        const asked = Number(request.query.w);
+        const width = AD_PHOTO_WIDTHS.includes(asked) ? asked : AD_PHOTO_SIZE.width;
+        return reply
+          .type("image/jpeg")
+          .header("Cache-Control", ONE_DAY)
+          .send(await drawPhoto(image, width));
+      }
+      // Databases seeded before the photos became JPEG still list vector ones.
+      if (urlPath.endsWith(".svg")) {
+        return reply
+          .type("image/svg+xml; charset=utf-8")
+          .header("Cache-Control", ONE_DAY)
+          .send(adPhotoSvg(image, image.position, image.count));
+      }
+      return reply.code(404).send({ error: "Image introuvable" });
+    },
+  );
 
   app.get<{ Params: { z: string; x: string; y: string } }>(
     "/tiles/:z/:x/:y.png",

@@ -12,6 +12,15 @@ export function AdImagePlaceholder() {
   );
 }
 
+/**
+ * A grid cell is half the phone's width: offer the photo's 400-px copy beside the full one so the
+ * browser downloads what it can show. Servers that know no `w` send the photo itself.
+ */
+export function thumbnailSrcSet(url: string): string | undefined {
+  if (url.includes("?") || url.startsWith("data:") || url.startsWith("blob:")) return undefined;
+  return `${url}?w=400 400w, ${url} 800w`;
+}
+
 function AdPicture({ url }: { readonly url: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) return <AdImagePlaceholder />;
@@ -21,6 +30,8 @@ function AdPicture({ url }: { readonly url: string }) {
     <img
       className="ad-card-image"
       src={url}
+      srcSet={thumbnailSrcSet(url)}
+      sizes="50vw"
       width={800}
       height={600}
       alt=""
