@@ -16,6 +16,8 @@ import { Toaster } from "sonner";
 import { useStartLink } from "./core/navigation/deep_links";
 import { DialogHost } from "./core/navigation/dialogs";
 import { PageStack, useNavigator } from "./core/navigation/navigator";
+import { AppStatusBanners } from "./core/platform/app_status_banners";
+import { registerServiceWorker } from "./core/platform/service_worker";
 import { Spinner } from "./core/ui/controls";
 import { useScreenState } from "./core/ui/use_screen_state";
 import { MainNavigationState } from "./main_navigation_state";
@@ -46,6 +48,7 @@ export function ZimbrelApp() {
         <MainNavigation />
       </PageStack>
       <DialogHost />
+      <AppStatusBanners />
       <Toaster
         position="bottom-center"
         offset={{ bottom: 84 }}
@@ -196,4 +199,5 @@ if (rootElement) {
       <ZimbrelApp />
     </StrictMode>,
   );
+  registerServiceWorker();
 }

@@ -8,6 +8,8 @@ const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|map)$/;
+// Written by the service worker plugin while this runs; compressed on the fly when asked.
+const WRITTEN_LAST = /(?:^|[/\\])(?:sw\.js|workbox-[^/\\]*\.js)$/;
 // Below this a compressed copy saves less than its headers cost.
 const MIN_BYTES = 1024;
 
@@ -24,7 +26,9 @@ async function filesUnder(dir: string): Promise<string[]> {
 
 /** Writes `name.br` and `name.gz` beside every compressible file of a folder. */
 export async function precompressFolder(dir: string): Promise<number> {
-  const files = (await filesUnder(dir)).filter((file) => COMPRESSIBLE.test(file));
+  const files = (await filesUnder(dir)).filter(
+    (file) => COMPRESSIBLE.test(file) && !WRITTEN_LAST.test(file),
+  );
   let written = 0;
   await Promise.all(
     files.map(async (file) => {

@@ -84,7 +84,7 @@ function CategoryChip({
   return (
     <button
       type="button"
-      className={selected ? "ads-chip ads-chip-selected" : "ads-chip"}
+      className={selected ? "ads-chip ads-chip-selected z-tap-target" : "ads-chip z-tap-target"}
       aria-pressed={selected}
       onClick={onSelect}
     >

@@ -1,4 +1,5 @@
 import { type ComponentProps, lazy, Suspense } from "react";
+import { usePageAddress } from "../core/navigation/navigator";
 import { AsyncLoadingView } from "../core/ui/async_views";
 
 // Screens whose libraries are heavy (map, carousel, gallery) load with their first push only,
@@ -9,7 +10,11 @@ const AdDetail = lazy(() =>
 );
 const MapView = lazy(() => import("./map_screen").then((m) => ({ default: m.MapScreen })));
 
+/** The address of an open ad, the one a shared link gives (see core/navigation/deep_links). */
+export const adAddress = (id: string): string => `/annonces/${encodeURIComponent(id)}`;
+
 export function LazyAdDetailScreen(props: ComponentProps<typeof AdDetail>) {
+  usePageAddress(adAddress(props.ad.id));
   return (
     <Suspense fallback={<AsyncLoadingView message="Chargement de l’annonce" />}>
       <AdDetail {...props} />

@@ -43,7 +43,11 @@ export function PaginationControls({
             <button
               key={entry}
               type="button"
-              className={entry === currentPage ? "pager-page pager-current" : "pager-page"}
+              className={
+                entry === currentPage
+                  ? "pager-page pager-current z-tap-target"
+                  : "pager-page z-tap-target"
+              }
               aria-current={entry === currentPage ? "page" : undefined}
               onClick={entry === currentPage ? undefined : () => onShowPage(entry)}
             >

@@ -28,7 +28,7 @@ export async function openStartLink(navigator: NavigatorApi): Promise<void> {
   followed = true;
   const id = adIdFromPath(window.location.pathname);
   if (id === null) return;
-  // Closing the ad then leaves the app at its root, and a reload does not reopen the link.
+  // The link's ad opens as a page of its own over the root, so back from it leaves "/".
   window.history.replaceState(window.history.state, "", "/");
   try {
     const ad = await AdService.fetchById(id);
