@@ -12,10 +12,10 @@ import {
   MdPerson,
   MdPersonOutline,
 } from "react-icons/md";
-import { Toaster } from "sonner";
 import { useStartLink } from "./core/navigation/deep_links";
 import { DialogHost } from "./core/navigation/dialogs";
 import { PageStack, useNavigator } from "./core/navigation/navigator";
+import { NoticeHost } from "./core/navigation/notice_host";
 import { AppStatusBanners } from "./core/platform/app_status_banners";
 import { registerServiceWorker } from "./core/platform/service_worker";
 import { Spinner } from "./core/ui/controls";
@@ -32,15 +32,6 @@ import { ZimbrelLogo } from "./widgets/zimbrel_logo";
 import "./core/ui/theme.css";
 import "./main.css";
 
-// Inline so that it wins over the notice library's own light theme.
-const NOTICE_STYLE = {
-  background: "var(--z-text)",
-  color: "var(--z-white)",
-  border: "none",
-  borderRadius: 12,
-  fontSize: 14,
-} as const;
-
 export function ZimbrelApp() {
   return (
     <>
@@ -49,12 +40,7 @@ export function ZimbrelApp() {
       </PageStack>
       <DialogHost />
       <AppStatusBanners />
-      <Toaster
-        position="bottom-center"
-        offset={{ bottom: 84 }}
-        mobileOffset={{ bottom: 84 }}
-        toastOptions={{ className: "z-notice", style: NOTICE_STYLE }}
-      />
+      <NoticeHost />
     </>
   );
 }
