@@ -39,7 +39,10 @@ export function showNotice(message: string, options: NoticeOptions = {}): void {
     if (options.tone === "error") toast.error(message, { duration });
     else toast(message, { duration });
   };
-  if (shownBy !== null) return show(shownBy);
+  if (shownBy !== null) {
+    show(shownBy);
+    return;
+  }
   waiting.push(show);
   if (!hostWanted) {
     hostWanted = true;
