@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
+import { lazy, memo, type ReactNode, Suspense, useCallback, useEffect, useState } from "react";
 import type { IconType } from "react-icons";
 import {
   MdApartment,
@@ -104,6 +104,28 @@ function EmptyView() {
   );
 }
 
+/**
+ * The cards of one answer. Typing in the search field redraws the screen at every key; the
+ * cards stay as they are until a new answer replaces them.
+ */
+const AdsGrid = memo(function AdsGrid({
+  ads,
+  onOpen,
+}: {
+  readonly ads: readonly Ad[];
+  readonly onOpen: (ad: Ad) => void;
+}) {
+  return (
+    <ul className="ads-grid" aria-label="Annonces">
+      {ads.map((ad) => (
+        <li key={ad.id} className="ads-grid-cell">
+          <AdCard ad={ad} onOpen={onOpen} />
+        </li>
+      ))}
+    </ul>
+  );
+});
+
 /** The home tab: search, category chips, count row, a two-column grid of ads and page controls. */
 export function AdsListScreen({ back }: { readonly back?: boolean } = {}) {
   const state = useScreenState(() => new AdsListScreenState());
@@ -120,7 +142,10 @@ export function AdsListScreen({ back }: { readonly back?: boolean } = {}) {
     void state.refreshLoggedIn();
   });
 
-  const openAd = (ad: Ad) => void navigator.push(<LazyAdDetailScreen ad={ad} />);
+  const openAd = useCallback(
+    (ad: Ad) => void navigator.push(<LazyAdDetailScreen ad={ad} />),
+    [navigator],
+  );
   const openFilters = () => {
     setFiltersRequested(true);
     setFiltersOpen(true);
@@ -174,13 +199,7 @@ export function AdsListScreen({ back }: { readonly back?: boolean } = {}) {
   } else {
     content = (
       <div className="z-scroll">
-        <ul className="ads-grid" aria-label="Annonces">
-          {state.ads.map((ad) => (
-            <li key={ad.id} className="ads-grid-cell">
-              <AdCard ad={ad} onOpen={openAd} />
-            </li>
-          ))}
-        </ul>
+        <AdsGrid ads={state.ads} onOpen={openAd} />
         {/* A whole row after the last card: one grid column is too narrow for the controls. */}
         <div className="ads-grid-pager">
           <PaginationControls
