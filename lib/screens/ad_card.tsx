@@ -21,7 +21,7 @@ export function thumbnailSrcSet(url: string): string | undefined {
   return `${url}?w=400 400w, ${url} 800w`;
 }
 
-function AdPicture({ url }: { readonly url: string }) {
+function AdPicture({ url, first }: { readonly url: string; readonly first: boolean }) {
   const [failed, setFailed] = useState(false);
   if (failed) return <AdImagePlaceholder />;
   // The box is sized by the card, so a late picture never shifts the grid; the size given is a
@@ -35,7 +35,9 @@ function AdPicture({ url }: { readonly url: string }) {
       width={800}
       height={600}
       alt=""
-      loading="lazy"
+      // The first row is on screen at once: it loads before anything else, not when laid out.
+      loading={first ? "eager" : "lazy"}
+      fetchPriority={first ? "high" : undefined}
       decoding="async"
       onError={() => setFailed(true)}
     />
@@ -43,7 +45,16 @@ function AdPicture({ url }: { readonly url: string }) {
 }
 
 /** One ad of the grid; comparator ads have no picture area and name their source instead. */
-export function AdCard({ ad, onOpen }: { readonly ad: Ad; readonly onOpen: (ad: Ad) => void }) {
+export function AdCard({
+  ad,
+  onOpen,
+  first = false,
+}: {
+  readonly ad: Ad;
+  readonly onOpen: (ad: Ad) => void;
+  /** One of the cards of the grid's first row. */
+  readonly first?: boolean;
+}) {
   const comparator = ad.isComparatorAd;
   return (
     <button
@@ -53,7 +64,11 @@ export function AdCard({ ad, onOpen }: { readonly ad: Ad; readonly onOpen: (ad: 
     >
       {comparator ? null : (
         <span className="ad-card-picture">
-          {ad.shouldDisplayImage ? <AdPicture url={ad.images[0]} /> : <AdImagePlaceholder />}
+          {ad.shouldDisplayImage ? (
+            <AdPicture url={ad.images[0]} first={first} />
+          ) : (
+            <AdImagePlaceholder />
+          )}
         </span>
       )}
       <span className="ad-card-text">

@@ -117,9 +117,9 @@ const AdsGrid = memo(function AdsGrid({
 }) {
   return (
     <ul className="ads-grid" aria-label="Annonces">
-      {ads.map((ad) => (
+      {ads.map((ad, index) => (
         <li key={ad.id} className="ads-grid-cell">
-          <AdCard ad={ad} onOpen={onOpen} />
+          <AdCard ad={ad} onOpen={onOpen} first={index < 2} />
         </li>
       ))}
     </ul>
