@@ -103,7 +103,8 @@ describe("MainNavigation", () => {
   it("signs out from the profile back to the visitor bar and a fresh list", async () => {
     const user = await start("jwt");
     await user.click(screen.getByRole("tab", { name: "Profil" }));
-    await user.click(screen.getByRole("button", { name: "Se déconnecter" }));
+    // The profile's code loads with its first showing.
+    await user.click(await screen.findByRole("button", { name: "Se déconnecter" }));
     await screen.findByRole("tab", { name: "Se connecter" });
     expect(tabs()).toEqual(["Annonces*", "Déposer", "Se connecter"]);
     expect(await AuthStorage.isLoggedIn()).toBe(false);

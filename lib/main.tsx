@@ -21,12 +21,14 @@ import { registerServiceWorker } from "./core/platform/service_worker";
 import { Spinner } from "./core/ui/controls";
 import { useScreenState } from "./core/ui/use_screen_state";
 import { MainNavigationState } from "./main_navigation_state";
-import { AdFormScreen } from "./screens/ad_form_screen";
 import { AdsListScreen } from "./screens/ads_list_screen";
-import { ChatInboxScreen } from "./screens/chat_inbox_screen";
-import { FavoritesScreen } from "./screens/favorites_screen";
-import { LoginScreen } from "./screens/login_screen";
-import { ProfileScreen } from "./screens/profile_screen";
+import {
+  LazyAdFormScreen as AdFormScreen,
+  LazyChatInboxScreen as ChatInboxScreen,
+  LazyFavoritesScreen as FavoritesScreen,
+  LazyLoginScreen as LoginScreen,
+  LazyProfileScreen as ProfileScreen,
+} from "./screens/lazy_screens";
 import { installSessionHooks } from "./session_hooks";
 import { ZimbrelLogo } from "./widgets/zimbrel_logo";
 import "./core/ui/theme.css";

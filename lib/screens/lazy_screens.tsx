@@ -1,4 +1,4 @@
-import { type ComponentProps, lazy, Suspense } from "react";
+import { type ComponentProps, lazy, type ReactNode, Suspense } from "react";
 import { usePageAddress } from "../core/navigation/navigator";
 import { AsyncLoadingView } from "../core/ui/async_views";
 
@@ -29,3 +29,46 @@ export function LazyMapScreen() {
     </Suspense>
   );
 }
+
+/**
+ * A screen whose code loads when it is first shown: the screens of an account (sign-in,
+ * favourites, messages, profile, ad form) are not needed by the first screen.
+ */
+interface BackProps {
+  readonly back?: boolean;
+}
+
+function lazyScreen<P extends object>(
+  load: () => Promise<(props: P) => ReactNode>,
+  message: string,
+): (props: P) => ReactNode {
+  const Screen = lazy(() => load().then((component) => ({ default: component })));
+  return function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={<AsyncLoadingView message={message} />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
+
+export const LazyLoginScreen = lazyScreen<BackProps>(
+  () => import("./login_screen").then((m) => m.LoginScreen),
+  "Chargement",
+);
+export const LazyFavoritesScreen = lazyScreen<BackProps>(
+  () => import("./favorites_screen").then((m) => m.FavoritesScreen),
+  "Chargement des favoris",
+);
+export const LazyChatInboxScreen = lazyScreen<BackProps>(
+  () => import("./chat_inbox_screen").then((m) => m.ChatInboxScreen),
+  "Chargement",
+);
+export const LazyAdFormScreen = lazyScreen<BackProps>(
+  () => import("./ad_form_screen").then((m) => m.AdFormScreen),
+  "Chargement",
+);
+export const LazyProfileScreen = lazyScreen<{ readonly onLogout: () => Promise<void> }>(
+  () => import("./profile_screen").then((m) => m.ProfileScreen),
+  "Chargement",
+);
