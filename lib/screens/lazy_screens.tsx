@@ -30,45 +30,69 @@ export function LazyMapScreen() {
   );
 }
 
-/**
- * A screen whose code loads when it is first shown: the screens of an account (sign-in,
- * favourites, messages, profile, ad form) are not needed by the first screen.
- */
+// The screens of an account (sign-in, favourites, messages, profile, ad form) are not needed by
+// the first screen either: their code loads when one is first shown.
+
 interface BackProps {
   readonly back?: boolean;
 }
 
-function lazyScreen<P extends object>(
-  load: () => Promise<(props: P) => ReactNode>,
-  message: string,
-): (props: P) => ReactNode {
-  const Screen = lazy(() => load().then((component) => ({ default: component })));
-  return function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={<AsyncLoadingView message={message} />}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  };
+const Login = lazy(() => import("./login_screen").then((m) => ({ default: m.LoginScreen })));
+const Favorites = lazy(() =>
+  import("./favorites_screen").then((m) => ({ default: m.FavoritesScreen })),
+);
+const ChatInbox = lazy(() =>
+  import("./chat_inbox_screen").then((m) => ({ default: m.ChatInboxScreen })),
+);
+const AdForm = lazy(() => import("./ad_form_screen").then((m) => ({ default: m.AdFormScreen })));
+const Profile = lazy(() => import("./profile_screen").then((m) => ({ default: m.ProfileScreen })));
+
+function Loading({
+  message,
+  children,
+}: {
+  readonly message: string;
+  readonly children: ReactNode;
+}) {
+  return <Suspense fallback={<AsyncLoadingView message={message} />}>{children}</Suspense>;
 }
 
-export const LazyLoginScreen = lazyScreen<BackProps>(
-  () => import("./login_screen").then((m) => m.LoginScreen),
-  "Chargement",
-);
-export const LazyFavoritesScreen = lazyScreen<BackProps>(
-  () => import("./favorites_screen").then((m) => m.FavoritesScreen),
-  "Chargement des favoris",
-);
-export const LazyChatInboxScreen = lazyScreen<BackProps>(
-  () => import("./chat_inbox_screen").then((m) => m.ChatInboxScreen),
-  "Chargement",
-);
-export const LazyAdFormScreen = lazyScreen<BackProps>(
-  () => import("./ad_form_screen").then((m) => m.AdFormScreen),
-  "Chargement",
-);
-export const LazyProfileScreen = lazyScreen<{ readonly onLogout: () => Promise<void> }>(
-  () => import("./profile_screen").then((m) => m.ProfileScreen),
-  "Chargement",
-);
+export function LazyLoginScreen(props: BackProps) {
+  return (
+    <Loading message="Chargement">
+      <Login {...props} />
+    </Loading>
+  );
+}
+
+export function LazyFavoritesScreen(props: BackProps) {
+  return (
+    <Loading message="Chargement des favoris">
+      <Favorites {...props} />
+    </Loading>
+  );
+}
+
+export function LazyChatInboxScreen(props: BackProps) {
+  return (
+    <Loading message="Chargement">
+      <ChatInbox {...props} />
+    </Loading>
+  );
+}
+
+export function LazyAdFormScreen(props: BackProps) {
+  return (
+    <Loading message="Chargement">
+      <AdForm {...props} />
+    </Loading>
+  );
+}
+
+export function LazyProfileScreen(props: { readonly onLogout: () => Promise<void> }) {
+  return (
+    <Loading message="Chargement">
+      <Profile {...props} />
+    </Loading>
+  );
+}
