@@ -90,6 +90,19 @@ test("the app is installable: valid manifest, loading icons, a controlling servi
   expect((await page.request.get(`${site.origin}${apple}`)).status()).toBe(200);
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute("content", "#ffffff");
 
+  // Answers of the API and the token never go into a cache: only the build and photos do.
+  await page.reload();
+  await expect(page.getByRole("list", { name: "Annonces" })).toBeVisible();
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+  expect(cached.some((url) => url.includes("/assets/map_screen-"))).toBe(true);
+  expect(cached.filter((url) => /\/api\/|jwt|token/.test(url))).toEqual([]);
+
   const cdp = await page.context().newCDPSession(page);
   const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
   // A test browser's profile is a private one, which Chromium never offers to install from.
