@@ -1,5 +1,10 @@
+import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { APP_ICONS, appIcons, themeColour } from "./scripts/app_icons.ts";
+import { precompress } from "./scripts/precompress.ts";
+import { stylesheetsAfterSplash } from "./scripts/stylesheets_after_splash.ts";
 
 // Build-time settings: unset values stay null so the app falls back to its own defaults.
 const setting = (name: string): string => JSON.stringify(process.env[name] ?? null);
@@ -9,10 +14,83 @@ const DOM_LOGIC_TESTS = [
   "lib/auth/auth_storage.test.ts",
   "lib/core/platform/preference_store.test.ts",
   "lib/main_navigation_state.test.ts",
+  "lib/core/platform/connectivity.test.ts",
 ];
 
-export default defineConfig({
-  plugins: [react()],
+// The built app renders with Preact's React-compatible layer: it runs the same components and
+// libraries in a first screen of about half the bytes. Unit and component tests keep React,
+// the browser tests run the built app.
+const PREACT_ALIASES = [
+  { find: /^react\/jsx-runtime$/, replacement: "preact/jsx-runtime" },
+  { find: /^react\/jsx-dev-runtime$/, replacement: "preact/jsx-dev-runtime" },
+  { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
+  { find: /^react-dom$/, replacement: "preact/compat" },
+  { find: /^react$/, replacement: "preact/compat" },
+];
+
+const THEME = readFileSync("lib/core/ui/theme.css", "utf8");
+
+// Installable, and opens offline: the service worker precaches the whole build (registered only
+// once the first screen is up and the browser idle, see lib/core/platform/service_worker.ts).
+// It never caches API answers or anything carrying the token; photos go to a bounded cache.
+const pwa = VitePWA({
+  registerType: "prompt",
+  injectRegister: false,
+  manifest: {
+    id: "/",
+    name: "Zimbrel – petites annonces",
+    short_name: "Zimbrel",
+    description: "Petites annonces en Suisse : acheter, vendre, louer près de chez vous.",
+    lang: "fr",
+    start_url: "/",
+    scope: "/",
+    display: "standalone",
+    orientation: "portrait",
+    theme_color: themeColour(THEME, "z-white"),
+    background_color: themeColour(THEME, "z-page-background"),
+    icons: APP_ICONS.map(({ fileName, size, purpose }) => ({
+      src: `/${fileName}`,
+      sizes: `${size}x${size}`,
+      type: "image/png",
+      purpose,
+    })),
+  },
+  workbox: {
+    globPatterns: ["**/*.{js,mjs,css,html,svg,png,webmanifest}"],
+    // The map library is over a megabyte; it is part of what must open offline.
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    navigateFallback: "/index.html",
+    navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/tiles\//],
+    cleanupOutdatedCaches: true,
+    // The first visit is taken over at once; a new version waits for "Mettre à jour".
+    clientsClaim: true,
+    skipWaiting: false,
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, request }) =>
+          request.destination === "image" && url.pathname.startsWith("/media/"),
+        handler: "CacheFirst",
+        options: {
+          cacheName: "zimbrel-photos",
+          expiration: { maxEntries: 300, maxAgeSeconds: 7 * 24 * 3600, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+    ],
+  },
+});
+
+export default defineConfig(({ command }) => ({
+  plugins: [
+    react(),
+    stylesheetsAfterSplash(),
+    appIcons("lib/assets/icon/zimbrel_logo.svg"),
+    pwa,
+    precompress(),
+  ],
+  resolve: {
+    alias: command === "build" && process.env.RENDERER !== "react" ? PREACT_ALIASES : [],
+  },
   define: {
     __API_BASE_URL__: setting("API_BASE_URL"),
     __TILE_URL__: setting("TILE_URL"),
@@ -53,4 +131,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

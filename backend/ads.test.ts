@@ -1,4 +1,5 @@
 // @vitest-environment node
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AD_COUNT } from "./seed.ts";
 import { startTestServer, type TestServer } from "./test_server.ts";
@@ -162,7 +163,16 @@ describe("GET /api/ads/:id", () => {
     const [ad] = (await all("category=electronics")).filter((a) => a.images.length > 0);
     const photo = await server.app.inject({ url: ad.images[0].url });
     expect(photo.statusCode).toBe(200);
-    expect(photo.headers["content-type"]).toContain("image/svg+xml");
-    expect(photo.body).toContain("<svg");
+    expect(photo.headers["content-type"]).toBe("image/jpeg");
+    expect(await sharp(photo.rawPayload).metadata()).toMatchObject({
+      format: "jpeg",
+      width: 800,
+      height: 600,
+    });
+    const thumbnail = await server.app.inject({ url: `${ad.images[0].url}?w=400` });
+    expect(await sharp(thumbnail.rawPayload).metadata()).toMatchObject({ width: 400, height: 300 });
+    // Drawn once: the next visit gets the same bytes.
+    const again = await server.app.inject({ url: ad.images[0].url });
+    expect(again.rawPayload.equals(photo.rawPayload)).toBe(true);
   });
 });

@@ -98,7 +98,7 @@ describe("seeded conversations", () => {
 
   it("give full image URLs", async () => {
     const withImage = (await conversations(demo)).find((c) => c.adImageUrl !== null);
-    expect(withImage?.adImageUrl).toMatch(/^http:\/\/[^/]+\/media\/ads\/\d+\/0\.svg$/);
+    expect(withImage?.adImageUrl).toMatch(/^http:\/\/[^/]+\/media\/ads\/\d+\/0\.jpg$/);
   });
 });
 

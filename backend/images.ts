@@ -1,4 +1,5 @@
 import zlib from "node:zlib";
+import sharp from "sharp";
 
 const CATEGORY_LOOK: Record<string, { label: string; hue: number }> = {
   car: { label: "Auto & Véhicules", hue: 210 },
@@ -71,6 +72,28 @@ export function adPhotoSvg(
 ${title}
 <text x="760" y="575" class="c" style="font-size:20px;text-anchor:end">${index + 1}/${count}</text>
 </svg>`;
+}
+
+/** Sample photos are drawn at the size of a phone camera's downscaled upload. */
+export const AD_PHOTO_SIZE = { width: 800, height: 600 } as const;
+/** Narrower copies a grid may ask for (`?w=`), so a thumbnail does not download the full photo. */
+export const AD_PHOTO_WIDTHS: readonly number[] = [400, AD_PHOTO_SIZE.width];
+
+/**
+ * The placeholder photo as a JPEG, as a real marketplace photo would be: a browser decodes it off
+ * its main thread, where a vector picture is drawn on it at every layout.
+ */
+export async function adPhotoJpeg(
+  ad: { id: number; title: string; category: string },
+  index: number,
+  count: number,
+  width: number = AD_PHOTO_SIZE.width,
+): Promise<Buffer> {
+  const height = Math.round((width * AD_PHOTO_SIZE.height) / AD_PHOTO_SIZE.width);
+  return sharp(Buffer.from(adPhotoSvg(ad, index, count)))
+    .resize(width, height)
+    .jpeg({ quality: 78, mozjpeg: true })
+    .toBuffer();
 }
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {

@@ -226,7 +226,7 @@ export async function seedDatabase(db: Db, now: Date = new Date()): Promise<void
         canShowImages: !rng.chance(0.03),
         createdAt: at(rng.next() * 60),
       });
-      for (let n = 0; n < photoCount; n++) addImage.run(id, n, `/media/ads/${id}/${n}.svg`);
+      for (let n = 0; n < photoCount; n++) addImage.run(id, n, `/media/ads/${id}/${n}.jpg`);
       adIds.push(id);
       owners.set(id, ownerId);
     }

@@ -5,6 +5,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { AREAS } from "./areas/index.ts";
 import { resolveJwtSecret, TokenService } from "./auth.ts";
+import { REVALIDATE, registerCompression, staticAppOptions } from "./compression.ts";
 import type { AppContext } from "./context.ts";
 import { openDb } from "./db.ts";
 import {
@@ -116,6 +117,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const limitAttempts = await attemptLimiter(app, options.attemptLimits ?? DEFAULT_ATTEMPT_LIMITS);
   const context: AppContext = { db, tokens, limitAttempts, mediaRoot };
 
+  await registerCompression(app);
   await app.register(
     async (api) => {
       await registerUploads(api);
@@ -133,12 +135,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const indexFile = options.staticDir ? path.join(options.staticDir, "index.html") : undefined;
   if (options.staticDir) {
-    // Dotfiles (a stray ".env") are refused with 403 rather than served.
-    await app.register(fastifyStatic, {
-      root: path.resolve(options.staticDir),
-      prefix: "/",
-      dotfiles: "deny",
-    });
+    await app.register(fastifyStatic, staticAppOptions(options.staticDir));
   }
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split("?")[0];
@@ -151,7 +148,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       request.method === "GET" &&
       fs.existsSync(indexFile)
     ) {
-      return reply.type("text/html; charset=utf-8").send(fs.createReadStream(indexFile));
+      return reply
+        .type("text/html; charset=utf-8")
+        .header("Cache-Control", REVALIDATE)
+        .send(fs.createReadStream(indexFile));
     }
     return reply.code(404).send({ error: "Ressource introuvable" });
   });

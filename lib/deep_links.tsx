@@ -15,8 +15,9 @@ export async function openStartLink(navigator: NavigatorApi): Promise<void> {
   followed = true;
   const id = adIdFromPath(window.location.pathname);
   if (id === null) return;
-  // Closing the ad then leaves the app at its root, and a reload does not reopen the link.
-  window.history.replaceState(window.history.state, "", "/");
+  // The link's ad opens as a page of its own over the root, so back from it leaves "/". The
+  // entry is the root's again, also when a reload of an open ad left the page's depth in it.
+  window.history.replaceState(null, "", "/");
   try {
     const ad = await AdService.fetchById(id);
     void navigator.push(<LazyAdDetailScreen ad={ad} />);

@@ -108,6 +108,8 @@ describe("MainNavigation", () => {
     const user = await start("jwt");
     built.length = 0;
     await user.click(screen.getByRole("tab", { name: "Favoris" }));
+    // The favourites' code loads with its first showing.
+    await screen.findByText("écran favoris");
     await user.click(screen.getByRole("tab", { name: "Annonces" }));
     expect(built).toEqual(["favoris", "annonces"]);
     expect(tabs()[0]).toBe("Annonces*");
@@ -116,7 +118,8 @@ describe("MainNavigation", () => {
   it("signs out from the profile back to the visitor bar and a fresh list", async () => {
     const user = await start("jwt");
     await user.click(screen.getByRole("tab", { name: "Profil" }));
-    await user.click(screen.getByRole("button", { name: "Se déconnecter" }));
+    // The profile's code loads with its first showing.
+    await user.click(await screen.findByRole("button", { name: "Se déconnecter" }));
     await screen.findByRole("tab", { name: "Se connecter" });
     expect(tabs()).toEqual(["Annonces*", "Déposer", "Se connecter"]);
     expect(await AuthStorage.isLoggedIn()).toBe(false);
@@ -137,7 +140,7 @@ describe("MainNavigation", () => {
       inbox.broken = false;
     }
     await user.click(screen.getByRole("tab", { name: "Favoris" }));
-    expect(screen.getByText("écran favoris")).toBeInTheDocument();
+    expect(await screen.findByText("écran favoris")).toBeInTheDocument();
     expect(screen.queryByRole("alert")).toBeNull();
   });
 });

@@ -12,33 +12,28 @@ import {
   MdPerson,
   MdPersonOutline,
 } from "react-icons/md";
-import { Toaster } from "sonner";
 import { DialogHost } from "./core/navigation/dialogs";
 import { PageStack, useNavigator } from "./core/navigation/navigator";
+import { NoticeHost } from "./core/navigation/notice_host";
+import { AppStatusBanners } from "./core/platform/app_status_banners";
+import { registerServiceWorker } from "./core/platform/service_worker";
 import { Spinner } from "./core/ui/controls";
 import { PageErrorBoundary } from "./core/ui/error_boundary";
 import { useScreenState } from "./core/ui/use_screen_state";
 import { useStartLink } from "./deep_links";
 import { MainNavigationState } from "./main_navigation_state";
-import { AdFormScreen } from "./screens/ad_form_screen";
 import { AdsListScreen } from "./screens/ads_list_screen";
-import { FavoritesScreen } from "./screens/favorites_screen";
-import { LazyChatInboxScreen } from "./screens/lazy_screens";
-import { LoginScreen } from "./screens/login_screen";
-import { ProfileScreen } from "./screens/profile_screen";
+import {
+  LazyAdFormScreen as AdFormScreen,
+  LazyChatInboxScreen as ChatInboxScreen,
+  LazyFavoritesScreen as FavoritesScreen,
+  LazyLoginScreen as LoginScreen,
+  LazyProfileScreen as ProfileScreen,
+} from "./screens/lazy_screens";
 import { installSessionHooks, setSignInOpener } from "./session_hooks";
 import { ZimbrelLogo } from "./widgets/zimbrel_logo";
 import "./core/ui/theme.css";
 import "./main.css";
-
-// Inline so that it wins over the notice library's own light theme.
-const NOTICE_STYLE = {
-  background: "var(--z-text)",
-  color: "var(--z-white)",
-  border: "none",
-  borderRadius: 12,
-  fontSize: 14,
-} as const;
 
 export function ZimbrelApp() {
   return (
@@ -47,12 +42,8 @@ export function ZimbrelApp() {
         <MainNavigation />
       </PageStack>
       <DialogHost />
-      <Toaster
-        position="bottom-center"
-        offset={{ bottom: 84 }}
-        mobileOffset={{ bottom: 84 }}
-        toastOptions={{ className: "z-notice", style: NOTICE_STYLE }}
-      />
+      <AppStatusBanners />
+      <NoticeHost />
     </>
   );
 }
@@ -166,7 +157,7 @@ export function MainNavigation() {
     ? [
         () => <AdsListScreen isLoggedIn />,
         () => <FavoritesScreen />,
-        () => <LazyChatInboxScreen />,
+        () => <ChatInboxScreen />,
         () => <AdFormScreen />,
         () => <ProfileScreen onLogout={state.handleLogout} />,
       ]
@@ -204,4 +195,5 @@ if (rootElement) {
       <ZimbrelApp />
     </StrictMode>,
   );
+  registerServiceWorker();
 }

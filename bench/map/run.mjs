@@ -1,22 +1,26 @@
 // Map benchmark: our map screen's map (maplibre, pins on the GPU plus settled buttons) against a
 // plain Leaflet map with the same pins as divIcon markers, in Chromium at a phone viewport.
 // For 2,000 and 5,000 pins it pans both maps the same way and prints frame times (p50 / p95),
-// the pins' DOM size and the work done on idle frames. Usage: npm run bench:map [-- --json] (runs under tsx)
+// the pins' DOM size and the work done on idle frames. Both maps are measured interleaved, several
+// runs each, and the ratios are given as a median with their range, since timings move with the
+// machine's load. Usage: npm run bench:map [-- --json] (runs under tsx; BENCH_RUNS, BENCH_PORT,
+// BENCH_DIR)
 import { readFile } from "node:fs/promises";
 import { createServer } from "node:http";
-import { tmpdir } from "node:os";
 import { extname, join, normalize } from "node:path";
 import { chromium } from "@playwright/test";
 import { build } from "vite";
 // The stand-in backend's plain demo tile, so both maps draw the same background offline.
 import { demoTilePng } from "../../backend/images.ts";
 import { findChromium } from "../../scripts/find_chromium.mjs";
+import { BENCH_DIR, BENCH_PORT, loadAverage, median } from "../settings.mjs";
 
 const here = import.meta.dirname;
 const COUNTS = [2000, 5000];
 const LIBS = ["ours", "leaflet"];
 const PAN_STEPS = 150;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
 const TYPES = {
   ".html": "text/html; charset=utf-8",
@@ -52,7 +56,7 @@ function serve(root) {
     }
   });
   return new Promise((resolve) =>
-    server.listen(0, "127.0.0.1", () => resolve({ server, port: server.address().port })),
+    server.listen(BENCH_PORT, "127.0.0.1", () => resolve({ server, port: server.address().port })),
   );
 }
 
@@ -124,7 +128,7 @@ async function measure(browser, origin, lib, count) {
 
 const json = process.argv.includes("--json");
 console.log("Building the benchmark page…");
-const BENCH_OUT_DIR = join(tmpdir(), "zimbrel-bench-map");
+const BENCH_OUT_DIR = join(BENCH_DIR, "map");
 await build({ configFile: join(here, "vite.config.ts"), build: { outDir: BENCH_OUT_DIR } });
 const { server, port } = await serve(BENCH_OUT_DIR);
 const origin = `http://127.0.0.1:${port}`;
@@ -135,10 +139,14 @@ const browser = await chromium.launch({
 });
 const results = [];
 try {
-  for (const count of COUNTS) {
-    for (const lib of LIBS) {
-      console.log(`Measuring ${lib} with ${count} pins…`);
-      results.push(await measure(browser, origin, lib, count));
+  for (let run = 0; run < RUNS; run++) {
+    for (const count of COUNTS) {
+      // Interleaved, and the order swaps every run, so a busy spell hits both maps alike.
+      const order = run % 2 === 0 ? LIBS : [...LIBS].reverse();
+      for (const lib of order) {
+        console.log(`Run ${run + 1}/${RUNS}: ${lib} with ${count} pins…`);
+        results.push({ run, ...(await measure(browser, origin, lib, count)) });
+      }
     }
   }
 } finally {
@@ -147,32 +155,46 @@ try {
 }
 
 const ms = (value) => `${value.toFixed(1)} ms`;
+const of = (lib, count) => results.filter((r) => r.lib === lib && r.count === count);
+const med = (rows, key) => median(rows.map((r) => r[key]));
 if (json) console.log(JSON.stringify(results, null, 2));
+console.log(`\nLoad: ${loadAverage()}`);
+console.log(`${RUNS} interleaved runs per map and pin count; medians over the runs.`);
 console.log(
   "\n| pins | map | pan frames | p50 | p95 | map GL clears while panning | pin DOM elements / nodes | idle 2 s: frames, map GL clears, pin DOM changes |",
 );
 console.log("|---:|---|---:|---:|---:|---:|---:|---|");
-for (const r of results) {
-  console.log(
-    `| ${r.count} | ${r.lib === "ours" ? "Zimbrel (maplibre)" : "Leaflet divIcon"} | ${r.frames} | ${ms(r.p50)} | ${ms(r.p95)} | ${r.lib === "ours" ? r.panning.redraws : "n/a"} | ${r.dom.elements} / ${r.dom.nodes} | ${r.idleFrames}, ${r.lib === "ours" ? r.idle.redraws : "n/a"}, ${r.idle.mutations} |`,
-  );
+for (const count of COUNTS) {
+  for (const lib of LIBS) {
+    const rows = of(lib, count);
+    const ours = lib === "ours";
+    console.log(
+      `| ${count} | ${ours ? "Zimbrel (maplibre)" : "Leaflet divIcon"} | ${med(rows, "frames")} | ${ms(med(rows, "p50"))} | ${ms(med(rows, "p95"))} | ${ours ? median(rows.map((r) => r.panning.redraws)) : "n/a"} | ${rows[0].dom.elements} / ${rows[0].dom.nodes} | ${median(rows.map((r) => r.idleFrames))}, ${ours ? Math.max(...rows.map((r) => r.idle.redraws)) : "n/a"}, ${Math.max(...rows.map((r) => r.idle.mutations))} |`,
+    );
+  }
 }
-console.log("\nRatios (ours ÷ Leaflet):");
+console.log("\nRatios ours ÷ Leaflet, per run (same run, same pin count): median [min – max]");
 let goalMet = true;
 for (const count of COUNTS) {
-  const ours = results.find((r) => r.lib === "ours" && r.count === count);
-  const leaflet = results.find((r) => r.lib === "leaflet" && r.count === count);
-  const ratio = (a, b) => (b === 0 ? "n/a" : (a / b).toFixed(2));
-  console.log(
-    `  ${count} pins: p50 ${ratio(ours.p50, leaflet.p50)}, p95 ${ratio(ours.p95, leaflet.p95)}, ` +
-      `pin DOM nodes ${ratio(ours.dom.nodes, leaflet.dom.nodes)}`,
-  );
-  if (count === 5000 && ours.p95 > leaflet.p95) goalMet = false;
-  if (ours.idle.redraws > 0 || ours.idle.mutations > 0) goalMet = false;
+  const ratios = (key) =>
+    Array.from({ length: RUNS }, (_, run) => {
+      const ours = results.find((r) => r.run === run && r.lib === "ours" && r.count === count);
+      const leaflet = results.find(
+        (r) => r.run === run && r.lib === "leaflet" && r.count === count,
+      );
+      return leaflet[key] === 0 ? Number.NaN : ours[key] / leaflet[key];
+    }).filter((v) => !Number.isNaN(v));
+  const shown = (values) =>
+    `${median(values).toFixed(2)} [${Math.min(...values).toFixed(2)} – ${Math.max(...values).toFixed(2)}]`;
+  const p95 = ratios("p95");
+  console.log(`  ${count} pins: p50 ${shown(ratios("p50"))}, p95 ${shown(p95)}`);
+  if (count === 5000 && median(p95) > 1) goalMet = false;
+  for (const r of of("ours", count))
+    if (r.idle.redraws > 0 || r.idle.mutations > 0) goalMet = false;
 }
 console.log(
   goalMet
-    ? "\nGoal met: at 5,000 pins our p95 ≤ Leaflet's, and no pin work on idle frames."
+    ? "\nGoal met: at 5,000 pins our median p95 ≤ Leaflet's, and no pin work on idle frames."
     : "\nGoal NOT met (see the figures above).",
 );
 process.exitCode = goalMet ? 0 : 1;

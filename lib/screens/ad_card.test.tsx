@@ -26,6 +26,10 @@ describe("AdCard", () => {
       "src",
       "http://127.0.0.1:9/media/ads/1/0.jpg",
     );
+    expect(container.querySelector("img")).toHaveAttribute(
+      "srcset",
+      "http://127.0.0.1:9/media/ads/1/0.jpg?w=400 400w, http://127.0.0.1:9/media/ads/1/0.jpg 800w",
+    );
     await userEvent.click(button);
     expect(onOpen).toHaveBeenCalledWith(ad);
   });

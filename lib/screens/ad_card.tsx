@@ -12,16 +12,32 @@ export function AdImagePlaceholder() {
   );
 }
 
-function AdPicture({ url }: { readonly url: string }) {
+/**
+ * A grid cell is half the phone's width: offer the photo's 400-px copy beside the full one so the
+ * browser downloads what it can show. Servers that know no `w` send the photo itself.
+ */
+export function thumbnailSrcSet(url: string): string | undefined {
+  if (url.includes("?") || url.startsWith("data:") || url.startsWith("blob:")) return undefined;
+  return `${url}?w=400 400w, ${url} 800w`;
+}
+
+function AdPicture({ url, first }: { readonly url: string; readonly first: boolean }) {
   const [failed, setFailed] = useState(false);
   if (failed) return <AdImagePlaceholder />;
-  // The box is sized by the card, so a late picture never shifts the grid.
+  // The box is sized by the card, so a late picture never shifts the grid; the size given is a
+  // listing photo's usual 4:3 and the picture is decoded off the main thread.
   return (
     <img
       className="ad-card-image"
       src={url}
+      srcSet={thumbnailSrcSet(url)}
+      sizes="50vw"
+      width={800}
+      height={600}
       alt=""
-      loading="lazy"
+      // The first row is on screen at once: it loads before anything else, not when laid out.
+      loading={first ? "eager" : "lazy"}
+      fetchPriority={first ? "high" : undefined}
       decoding="async"
       onError={() => setFailed(true)}
     />
@@ -29,7 +45,16 @@ function AdPicture({ url }: { readonly url: string }) {
 }
 
 /** One ad of the grid; comparator ads have no picture area and name their source instead. */
-export function AdCard({ ad, onOpen }: { readonly ad: Ad; readonly onOpen: (ad: Ad) => void }) {
+export function AdCard({
+  ad,
+  onOpen,
+  first = false,
+}: {
+  readonly ad: Ad;
+  readonly onOpen: (ad: Ad) => void;
+  /** One of the cards of the grid's first row. */
+  readonly first?: boolean;
+}) {
   const comparator = ad.isComparatorAd;
   return (
     <button
@@ -39,7 +64,11 @@ export function AdCard({ ad, onOpen }: { readonly ad: Ad; readonly onOpen: (ad: 
     >
       {comparator ? null : (
         <span className="ad-card-picture">
-          {ad.shouldDisplayImage ? <AdPicture url={ad.images[0]} /> : <AdImagePlaceholder />}
+          {ad.shouldDisplayImage ? (
+            <AdPicture url={ad.images[0]} first={first} />
+          ) : (
+            <AdImagePlaceholder />
+          )}
         </span>
       )}
       <span className="ad-card-text">

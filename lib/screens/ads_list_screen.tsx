@@ -1,4 +1,4 @@
-import { type ReactNode, Suspense, useId, useState } from "react";
+import { memo, type ReactNode, Suspense, useCallback, useState } from "react";
 import type { IconType } from "react-icons";
 import {
   MdApartment,
@@ -30,6 +30,7 @@ import {
 import { useNavigator } from "../core/navigation/navigator";
 import { AsyncErrorView, AsyncLoadingView } from "../core/ui/async_views";
 import { AppBar, IconButton, TextField } from "../core/ui/controls";
+import { useElementId } from "../core/ui/element_id";
 import { lazyScreen } from "../core/ui/error_boundary";
 import { useScreenState } from "../core/ui/use_screen_state";
 import type { Ad } from "../models/ad";
@@ -90,7 +91,7 @@ function CategoryChip({
   return (
     <button
       type="button"
-      className={selected ? "ads-chip ads-chip-selected" : "ads-chip"}
+      className={selected ? "ads-chip ads-chip-selected z-tap-target" : "ads-chip z-tap-target"}
       aria-pressed={selected}
       onClick={onSelect}
     >
@@ -110,6 +111,28 @@ function EmptyView() {
   );
 }
 
+/**
+ * The cards of one answer. Typing in the search field redraws the screen at every key; the
+ * cards stay as they are until a new answer replaces them.
+ */
+const AdsGrid = memo(function AdsGrid({
+  ads,
+  onOpen,
+}: {
+  readonly ads: readonly Ad[];
+  readonly onOpen: (ad: Ad) => void;
+}) {
+  return (
+    <ul className="ads-grid" aria-label="Annonces">
+      {ads.map((ad, index) => (
+        <li key={ad.id} className="ads-grid-cell">
+          <AdCard ad={ad} onOpen={onOpen} first={index < 2} />
+        </li>
+      ))}
+    </ul>
+  );
+});
+
 /** The home tab: search, category chips, count row, a two-column grid of ads and page controls. */
 export function AdsListScreen({
   back,
@@ -121,13 +144,16 @@ export function AdsListScreen({
 } = {}) {
   const state = useScreenState(() => new AdsListScreenState());
   const navigator = useNavigator();
-  const filterButtonId = useId();
-  const searchFieldId = useId();
+  const filterButtonId = useElementId();
+  const searchFieldId = useElementId();
   const searchField = () => document.getElementById(searchFieldId);
   const [filtersRequested, setFiltersRequested] = useState(false);
   const [filtersOpen, setFiltersOpen] = useState(false);
 
-  const openAd = (ad: Ad) => void navigator.push(<LazyAdDetailScreen ad={ad} />);
+  const openAd = useCallback(
+    (ad: Ad) => void navigator.push(<LazyAdDetailScreen ad={ad} />),
+    [navigator],
+  );
   const openFilters = () => {
     setFiltersRequested(true);
     setFiltersOpen(true);
@@ -187,13 +213,7 @@ export function AdsListScreen({
   } else {
     content = (
       <div className="z-scroll">
-        <ul className="ads-grid" aria-label="Annonces">
-          {state.ads.map((ad) => (
-            <li key={ad.id} className="ads-grid-cell">
-              <AdCard ad={ad} onOpen={openAd} />
-            </li>
-          ))}
-        </ul>
+        <AdsGrid ads={state.ads} onOpen={openAd} />
         {/* A whole row after the last card: one grid column is too narrow for the controls. */}
         <div className="ads-grid-pager">
           <PaginationControls

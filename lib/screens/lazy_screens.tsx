@@ -1,15 +1,22 @@
 import { type ComponentProps, Suspense } from "react";
+import { usePageAddress } from "../core/navigation/navigator";
 import { AsyncLoadingView } from "../core/ui/async_views";
 import { lazyScreen } from "../core/ui/error_boundary";
 // Types only: the screens themselves load lazily.
 import type { AdAlertsScreen } from "./ad_alerts_screen";
 import type { AdDetailScreen } from "./ad_detail_screen";
+import type { AdFormScreen } from "./ad_form_screen";
+import { adPath } from "./ad_link";
 import type { ChatConversationScreen } from "./chat_conversation_screen";
 import type { ChatInboxScreen } from "./chat_inbox_screen";
+import type { FavoritesScreen } from "./favorites_screen";
+import type { LoginScreen } from "./login_screen";
+import type { ProfileScreen } from "./profile_screen";
 
-// Screens whose libraries are heavy (map, carousel, gallery), and those a visitor never sees
-// (chat, alerts, plans, guides and legal texts) load when first shown, so the first screen's
-// JavaScript stays small. Push these, not the screens themselves.
+// Screens whose libraries are heavy (map, carousel, gallery), the screens of an account
+// (sign-in, favourites, messages, ad form, profile) and those a visitor never sees (alerts,
+// plans, guides and legal texts) load when first shown, so the first screen's JavaScript stays
+// small. Push these, not the screens themselves.
 
 const AdDetail = lazyScreen(
   () => import("./ad_detail_screen"),
@@ -31,6 +38,22 @@ const AdAlerts = lazyScreen(
   () => import("./ad_alerts_screen"),
   (m) => m.AdAlertsScreen,
 );
+const Login = lazyScreen(
+  () => import("./login_screen"),
+  (m) => m.LoginScreen,
+);
+const Favorites = lazyScreen(
+  () => import("./favorites_screen"),
+  (m) => m.FavoritesScreen,
+);
+const AdForm = lazyScreen(
+  () => import("./ad_form_screen"),
+  (m) => m.AdFormScreen,
+);
+const Profile = lazyScreen(
+  () => import("./profile_screen"),
+  (m) => m.ProfileScreen,
+);
 const Subscription = lazyScreen(
   () => import("./subscription_screen"),
   (m) => m.SubscriptionScreen,
@@ -48,7 +71,9 @@ const TermsOfService = lazyScreen(
   (m) => m.TermsOfServiceScreen,
 );
 
+/** The open ad's page shows its own address, the one a shared link gives. */
 export function LazyAdDetailScreen(props: ComponentProps<typeof AdDetailScreen>) {
+  usePageAddress(adPath(props.ad.id));
   return (
     <Suspense fallback={<AsyncLoadingView message="Chargement de l’annonce" />}>
       <AdDetail {...props} />
@@ -118,6 +143,38 @@ export function LazyTermsOfServiceScreen() {
   return (
     <Suspense fallback={<AsyncLoadingView message="Chargement des conditions d’utilisation" />}>
       <TermsOfService />
+    </Suspense>
+  );
+}
+
+export function LazyLoginScreen(props: ComponentProps<typeof LoginScreen>) {
+  return (
+    <Suspense fallback={<AsyncLoadingView message="Chargement" />}>
+      <Login {...props} />
+    </Suspense>
+  );
+}
+
+export function LazyFavoritesScreen(props: ComponentProps<typeof FavoritesScreen>) {
+  return (
+    <Suspense fallback={<AsyncLoadingView message="Chargement des favoris" />}>
+      <Favorites {...props} />
+    </Suspense>
+  );
+}
+
+export function LazyAdFormScreen(props: ComponentProps<typeof AdFormScreen>) {
+  return (
+    <Suspense fallback={<AsyncLoadingView message="Chargement" />}>
+      <AdForm {...props} />
+    </Suspense>
+  );
+}
+
+export function LazyProfileScreen(props: ComponentProps<typeof ProfileScreen>) {
+  return (
+    <Suspense fallback={<AsyncLoadingView message="Chargement" />}>
+      <Profile {...props} />
     </Suspense>
   );
 }

@@ -58,7 +58,7 @@ export function MapScreen() {
                 <span role="status">{adCountLabel(state.visiblePins.length)}</span>
                 <button
                   type="button"
-                  className="z-map-chip-close"
+                  className="z-map-chip-close z-tap-target"
                   aria-label="Retirer le filtre"
                   title="Retirer le filtre"
                   onClick={clearFilter}

@@ -1,6 +1,6 @@
-import { useId } from "react";
 import { MdChevronLeft, MdChevronRight } from "react-icons/md";
 import { IconButton } from "../core/ui/controls";
+import { useElementId } from "../core/ui/element_id";
 import { pageEntries } from "./page_entries";
 
 interface PaginationControlsProps {
@@ -21,7 +21,7 @@ export function PaginationControls({
   onGoToPage,
   onShowPage,
 }: PaginationControlsProps) {
-  const fieldId = useId();
+  const fieldId = useElementId();
   if (totalPages <= 1) return null;
   const last = totalPages - 1;
   return (
@@ -43,7 +43,11 @@ export function PaginationControls({
             <button
               key={entry}
               type="button"
-              className={entry === currentPage ? "pager-page pager-current" : "pager-page"}
+              className={
+                entry === currentPage
+                  ? "pager-page pager-current z-tap-target"
+                  : "pager-page z-tap-target"
+              }
               aria-current={entry === currentPage ? "page" : undefined}
               onClick={entry === currentPage ? undefined : () => onShowPage(entry)}
             >

@@ -48,6 +48,22 @@ export function useIsTopPage(): boolean {
   return useContext(PageContext).isTop;
 }
 
+/**
+ * Shows `path` in the address bar for as long as this page's history entry is the current one:
+ * the entry is the one its push added, so back leaves the address with the page, and a reload or
+ * a shared link can reopen it.
+ */
+export function usePageAddress(path: string): void {
+  const isTop = useIsTopPage();
+  const shown = useRef(false);
+  useEffect(() => {
+    // Set once, when the page opens on top: later the entry is current again only by history.
+    if (shown.current || !isTop) return;
+    shown.current = true;
+    window.history.replaceState(window.history.state, "", path);
+  }, [isTop, path]);
+}
+
 const DEPTH_KEY = "zimbrelDepth";
 
 function historyDepth(state: unknown): number {

@@ -1,4 +1,4 @@
-import { toast } from "sonner";
+import type { toast as sonnerToast } from "sonner";
 
 export interface NoticeAction {
   readonly label: string;
@@ -31,6 +31,31 @@ const ACTION_STYLE = {
  */
 export type Notify = (message: string, options?: NoticeOptions) => void;
 
+type Toast = typeof sonnerToast;
+
+// The notice library loads with the first notice, not with the first screen. Notices asked for
+// meanwhile wait until its host is mounted (a notice sent before would be lost).
+let shownBy: Toast | null = null;
+let hostWanted = false;
+const waiting: ((toast: Toast) => void)[] = [];
+const hostListeners = new Set<() => void>();
+
+/** Whether a notice was asked for, so the host (see notice_host.tsx) should load. */
+export function isNoticeHostWanted(): boolean {
+  return hostWanted;
+}
+
+export function subscribeToNoticeHost(listener: () => void): () => void {
+  hostListeners.add(listener);
+  return () => hostListeners.delete(listener);
+}
+
+/** Called by the mounted host: the notices waiting so far are shown now. */
+export function noticeHostReady(toast: Toast): void {
+  shownBy = toast;
+  for (const show of waiting.splice(0)) show(toast);
+}
+
 /** A transient notice floating above the bottom bar. */
 export function showNotice(message: string, options: NoticeOptions = {}): void {
   const duration = options.durationMs ?? 4000;
@@ -42,10 +67,21 @@ export function showNotice(message: string, options: NoticeOptions = {}): void {
         actionButtonStyle: ACTION_STYLE,
       }
     : { duration };
-  // Red, in the shade that keeps white text readable; it wins over the shell's dark default.
-  if (options.tone === "error") {
-    toast.error(message, { ...shown, style: { background: "var(--z-error-strong)" } });
-  } else {
-    toast(message, shown);
+  const show = (toast: Toast) => {
+    // Red, in the shade that keeps white text readable; it wins over the shell's dark default.
+    if (options.tone === "error") {
+      toast.error(message, { ...shown, style: { background: "var(--z-error-strong)" } });
+    } else {
+      toast(message, shown);
+    }
+  };
+  if (shownBy !== null) {
+    show(shownBy);
+    return;
+  }
+  waiting.push(show);
+  if (!hostWanted) {
+    hostWanted = true;
+    for (const listener of hostListeners) listener();
   }
 }

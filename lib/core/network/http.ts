@@ -1,3 +1,4 @@
+import { reportReachable } from "../platform/connectivity";
 import { TransportFailure } from "./failures";
 
 export type HttpMethod = "GET" | "POST" | "PUT" | "DELETE";
@@ -93,8 +94,11 @@ export async function sendHttp(request: HttpRequest): Promise<HttpAnswer> {
       signal: request.signal,
     });
   } catch (error) {
+    // No answer at all, and not because we gave up waiting: the backend is out of reach.
+    if (!request.signal?.aborted) reportReachable(false);
     throw new TransportFailure(error instanceof Error ? error.message : String(error));
   }
+  reportReachable(true);
   let buffer: ArrayBuffer;
   try {
     buffer = await response.arrayBuffer();

@@ -1,13 +1,13 @@
-import {
-  type ButtonHTMLAttributes,
-  type InputHTMLAttributes,
-  type ReactNode,
-  type SelectHTMLAttributes,
-  type TextareaHTMLAttributes,
-  useId,
+import type {
+  ButtonHTMLAttributes,
+  InputHTMLAttributes,
+  ReactNode,
+  SelectHTMLAttributes,
+  TextareaHTMLAttributes,
 } from "react";
 import { MdArrowBack } from "react-icons/md";
 import { useNavigator } from "../navigation/navigator";
+import { useElementId } from "./element_id";
 
 interface IconButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, "children"> {
   /** The tooltip text, which is also the accessible name. */
@@ -163,7 +163,7 @@ interface TextFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, "pr
 
 /** A filled text field labelled by its label text (the accessible name). */
 export function TextField({ label, error, prefix, suffix, id, ...rest }: TextFieldProps) {
-  const ownId = useId();
+  const ownId = useElementId();
   const fieldId = id ?? ownId;
   return (
     <FieldFrame id={fieldId} label={label} error={error} prefix={prefix} suffix={suffix}>
@@ -183,7 +183,7 @@ interface TextAreaFieldProps extends TextareaHTMLAttributes<HTMLTextAreaElement>
 }
 
 export function TextAreaField({ label, error, id, ...rest }: TextAreaFieldProps) {
-  const ownId = useId();
+  const ownId = useElementId();
   const fieldId = id ?? ownId;
   return (
     <FieldFrame id={fieldId} label={label} error={error}>
@@ -219,7 +219,7 @@ export function SelectField({
   id,
   ...rest
 }: SelectFieldProps) {
-  const ownId = useId();
+  const ownId = useElementId();
   const fieldId = id ?? ownId;
   return (
     <FieldFrame id={fieldId} label={label}>

@@ -1,0 +1,31 @@
+import { expect, type Route, test } from "@playwright/test";
+import sharp from "sharp";
+
+test("the splash shows while the scripts and stylesheets are held, and goes with the app", async ({
+  page,
+}) => {
+  const held: Route[] = [];
+  let release = false;
+  await page.route(/\/assets\/.*\.(?:js|css)$/, (route) => {
+    if (release) return route.continue();
+    held.push(route);
+  });
+  // Held scripts hold back DOMContentLoaded too: what shows now is what the page paints alone.
+  await page.goto("/", { waitUntil: "commit" });
+  const splash = page.locator("#z-boot-splash");
+  await expect(splash).toBeVisible();
+  await expect(splash.locator("svg")).toBeVisible();
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  // Painted, not only laid out: the logo's left edge, mid-height, is its green.
+  const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+  const shot = await page.screenshot({
+    clip: { x: width / 2 - 29, y: height / 2 - 2, width: 4, height: 4 },
+  });
+  const { dominant } = await sharp(shot).stats();
+  expect(dominant.g).toBeGreaterThan(dominant.r + 60);
+
+  release = true;
+  for (const route of held) await route.continue();
+  await expect(page.getByRole("list", { name: "Annonces" })).toBeVisible();
+  await expect(splash).toBeHidden();
+});

@@ -1,0 +1,159 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { once } from "node:events";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { expect, type Page, test } from "@playwright/test";
+import sharp from "sharp";
+
+// The browser tests block service workers; these are about it. Each test serves its own copy of
+// the build from a server of its own (the app still talks to the tests' backend), so a test can
+// put a new version in place without touching the others.
+test.use({ serviceWorkers: "allow" });
+
+const SITE_PORT = Number(process.env.E2E_PORT ?? 4173) + 1000;
+const BUILD = process.env.E2E_DIST ?? "dist-e2e";
+
+interface Site {
+  readonly origin: string;
+  readonly dir: string;
+  stop(): Promise<void>;
+}
+
+async function startSite(port: number): Promise<Site> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "zimbrel-pwa-"));
+  fs.cpSync(BUILD, dir, { recursive: true });
+  const server: ChildProcess = spawn(
+    "node_modules/.bin/tsx",
+    ["backend/main.ts", "--host", "127.0.0.1", "--port", String(port), "--static", dir, "--fresh"],
+    { stdio: ["ignore", "pipe", "inherit"] },
+  );
+  const [line] = (await once(server.stdout ?? server, "data")) as [Buffer];
+  expect(line.toString()).toContain(`:${port}`);
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    dir,
+    async stop() {
+      server.kill("SIGTERM");
+      await once(server, "exit");
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+let site: Site;
+test.beforeEach(async () => {
+  // One port per worker, so the tests may run side by side.
+  site = await startSite(SITE_PORT + test.info().parallelIndex);
+});
+test.afterEach(async () => {
+  await site.stop();
+});
+
+/** Opens the app and waits until its service worker (registered once idle) controls the page. */
+async function openControlled(page: Page) {
+  await page.goto(`${site.origin}/`);
+  await expect(page.getByRole("list", { name: "Annonces" })).toBeVisible();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+    timeout: 20_000,
+  });
+}
+
+test("the app is installable: valid manifest, loading icons, a controlling service worker", async ({
+  page,
+}) => {
+  await openControlled(page);
+  const manifestUrl = await page.locator('link[rel="manifest"]').getAttribute("href");
+  const manifest = await (await page.request.get(`${site.origin}${manifestUrl}`)).json();
+  expect(manifest).toMatchObject({
+    name: expect.stringContaining("Zimbrel"),
+    short_name: "Zimbrel",
+    lang: "fr",
+    start_url: "/",
+    display: "standalone",
+    orientation: "portrait",
+    theme_color: "#ffffff",
+    background_color: "#f8fafc",
+  });
+  const purposes = new Set<string>();
+  for (const icon of manifest.icons as { src: string; sizes: string; purpose: string }[]) {
+    const answer = await page.request.get(`${site.origin}${icon.src}`);
+    expect(answer.headers()["content-type"]).toBe("image/png");
+    const { width, height } = await sharp(await answer.body()).metadata();
+    expect(`${width}x${height}`).toBe(icon.sizes);
+    purposes.add(`${icon.purpose} ${icon.sizes}`);
+  }
+  expect([...purposes]).toEqual(
+    expect.arrayContaining(["any 192x192", "any 512x512", "maskable 192x192", "maskable 512x512"]),
+  );
+  const apple = await page.locator('link[rel="apple-touch-icon"]').getAttribute("href");
+  expect((await page.request.get(`${site.origin}${apple}`)).status()).toBe(200);
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute("content", "#ffffff");
+
+  // Answers of the API and the token never go into a cache: only the build and photos do.
+  await page.reload();
+  await expect(page.getByRole("list", { name: "Annonces" })).toBeVisible();
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+  expect(cached.some((url) => url.includes("/assets/map_screen-"))).toBe(true);
+  expect(cached.filter((url) => /\/api\/|jwt|token/.test(url))).toEqual([]);
+
+  const cdp = await page.context().newCDPSession(page);
+  const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
+  // A test browser's profile is a private one, which Chromium never offers to install from.
+  expect(installabilityErrors.filter((error) => error.errorId !== "in-incognito")).toEqual([]);
+});
+
+test("cut off after a first visit, a reload opens the shell, says Hors ligne, and the map opens", async ({
+  page,
+  context,
+}) => {
+  await openControlled(page);
+  await expect(page.getByText("Hors ligne")).toHaveCount(0);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole("tab", { name: "Annonces" })).toBeVisible();
+  await expect(page.getByText("Hors ligne")).toBeVisible();
+  await expect(page.getByText("Impossible de charger les annonces")).toBeVisible();
+  // The map's code was precached with the rest: its screen opens and shows its own failure.
+  await page.getByRole("button", { name: "Immobilier" }).click();
+  await page.getByRole("button", { name: "Mode carte" }).click();
+  await expect(page.getByRole("heading", { name: "Mode carte" })).toBeVisible();
+  await expect(page.getByText("Impossible de charger la carte")).toBeVisible();
+
+  await context.setOffline(false);
+  await page.getByRole("button", { name: "Réessayer" }).click();
+  await expect(page.getByRole("group", { name: "Annonces sur la carte" })).toBeAttached();
+  await expect(page.getByText("Hors ligne")).toHaveCount(0);
+});
+
+test("a new version offers Mettre à jour, leaves the typing alone, and reloads into it", async ({
+  page,
+}) => {
+  await openControlled(page);
+  const search = page.getByRole("textbox", { name: "Rechercher une annonce" });
+  await search.fill("vélo");
+  const swFile = path.join(site.dir, "sw.js");
+  fs.appendFileSync(swFile, "\n// a new version\n");
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    await registration?.update();
+  });
+  await expect(page.getByText("Nouvelle version disponible")).toBeVisible();
+  await expect(search).toHaveValue("vélo");
+
+  const reloaded = page.waitForEvent("load");
+  await page.getByRole("button", { name: "Mettre à jour" }).click();
+  await reloaded;
+  await expect(page.getByRole("list", { name: "Annonces" })).toBeVisible();
+  await expect(page.getByText("Nouvelle version disponible")).toHaveCount(0);
+  const active = await page.evaluate(
+    async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null,
+  );
+  expect(active).toBeNull();
+});
