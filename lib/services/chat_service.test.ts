@@ -8,7 +8,7 @@ import {
   outcomeUnder,
 } from "../core/network/fault_cases";
 import { setSessionHooks } from "../core/network/request";
-import { failureOf, json, withTestBackend } from "../core/network/test_backend";
+import { failureOf, json, type Reply, withTestBackend } from "../core/network/test_backend";
 import { ChatConversation } from "../models/chat_conversation";
 import { ChatMessage } from "../models/chat_message";
 import { installSessionHooks } from "../session_hooks";
@@ -291,7 +291,7 @@ describe("ChatService under faults", () => {
   };
 
   describe.each(FAULTS)("under %s", (fault) => {
-    it.each([
+    it.each<[string, string, () => Promise<unknown>, Reply]>([
       ["inbox", "", () => ChatService.getConversations(), json(200, [{ unreadCount: "3" }])],
       [
         "conversation",
@@ -306,7 +306,7 @@ describe("ChatService under faults", () => {
         json(200, { timestamp: 20240305 }),
       ],
       ["markRead", "", () => ChatService.markAsRead("3", "12"), json(200, [])],
-    ] as const)("%s shows its text", async (screen, notice, operation, wrongTypes) => {
+    ])("%s shows its text", async (screen, notice, operation, wrongTypes) => {
       await AuthStorage.saveToken(`tok-${fault}`);
       const outcome = await outcomeUnder(backend, fault, { wrongTypes }, operation);
       expect(typeof outcome === "string" ? `${notice}${outcome}` : outcome).toBe(
