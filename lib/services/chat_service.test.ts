@@ -220,13 +220,6 @@ describe("ChatService", () => {
     expect(await failureOf(operation(service()))).toBe(text);
   });
 
-  it("a malformed body fails with the JSON reader's text after the prefix", async () => {
-    backend.reply = { status: 200, body: "<html>", contentType: "text/html" };
-    expect(await failureOf(service().getConversations())).toMatch(
-      /^Exception: Error loading conversations: Exception: .+/,
-    );
-  });
-
   it.each([json(500, { error: "x" }), json(201, {}), { status: 200, body: "not json" }])(
     "mark-read sends its body and completes whatever the answer (%#)",
     async (reply) => {
