@@ -33,7 +33,7 @@ export const documentVisibility: PageVisibility = {
 };
 
 export type ConversationChatService = Pick<
-  ChatService,
+  typeof ChatService,
   "getConversationMessages" | "sendMessage" | "markAsRead"
 >;
 
@@ -99,7 +99,7 @@ export class ChatConversationScreenState extends ScreenState {
     dependencies: ChatConversationDependencies = {},
   ) {
     super();
-    this.chatService = dependencies.chatService ?? new ChatService();
+    this.chatService = dependencies.chatService ?? ChatService;
     this.loadProfile = dependencies.loadProfile ?? (() => ProfileService.me());
     this.visibility = dependencies.visibility ?? documentVisibility;
     this.showError = dependencies.showError ?? ((text) => showNotice(text, { tone: "error" }));

@@ -3,7 +3,6 @@ import { setSessionHooks } from "../core/network/request";
 import { json, type Reply, withTestBackend } from "../core/network/test_backend";
 import { dateTimeAt, parseIsoDateTime } from "../core/time";
 import type { ChatConversation } from "../models/chat_conversation";
-import { ChatService } from "../services/chat_service";
 import {
   ChatInboxScreenState,
   formatInboxTimestamp,
@@ -71,10 +70,7 @@ describe("ChatInboxScreenState", () => {
       (_: ChatConversation) =>
         new Promise<unknown>((resolve) => (close = () => resolve(undefined))),
     );
-    const state = new ChatInboxScreenState(
-      { openConversation },
-      new ChatService(backend.apiBaseUrl),
-    );
+    const state = new ChatInboxScreenState({ openConversation });
     state.start();
     return { state, openConversation, close: () => close() };
   }

@@ -32,10 +32,7 @@ export class ChatInboxScreenState extends ScreenState {
   isLoading = true;
   error: string | null = null;
 
-  constructor(
-    private readonly actions: ChatInboxActions,
-    readonly chatService: ChatService = new ChatService(),
-  ) {
+  constructor(private readonly actions: ChatInboxActions) {
     super();
   }
 
@@ -57,7 +54,7 @@ export class ChatInboxScreenState extends ScreenState {
       });
     }
     try {
-      const conversations = await this.chatService.getConversations();
+      const conversations = await ChatService.getConversations();
       if (!isLatest()) return;
       this.setState(() => {
         this.conversations = conversations;

@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AuthStorage } from "../auth/auth_storage";
+import {
+  FAULTS,
+  type Fault,
+  jsonReaderMessage,
+  MALFORMED_JSON,
+  outcomeUnder,
+} from "../core/network/fault_cases";
 import { setSessionHooks } from "../core/network/request";
 import { failureOf, json, type Reply, withTestBackend } from "../core/network/test_backend";
 import { AdAlert } from "../models/ad_alert";
+import { installSessionHooks } from "../session_hooks";
 import { AdAlertService } from "./ad_alert_service";
 
 const backend = withTestBackend();
@@ -180,5 +189,62 @@ describe("deleteAlert", () => {
     expect(await failureOf(AdAlertService.deleteAlert("a@b.ch", "1"))).toBe(
       `Exception: Impossible de supprimer l’alerte (status: ${status})`,
     );
+  });
+});
+
+describe("under faults", () => {
+  beforeEach(installSessionHooks);
+
+  const reader = jsonReaderMessage(MALFORMED_JSON);
+  const unreachable = {
+    hang: "Erreur: La requête a expiré. Réessayez.",
+    refused: "Erreur: Connexion impossible. Vérifiez votre réseau.",
+  };
+  // The alerts page shows every failure as the notice "Erreur: " + its text; a 200 to a change
+  // is a success whatever its body.
+  const shown: Record<string, Record<Fault, string | undefined>> = {
+    listAlerts: {
+      ...unreachable,
+      html500: "Erreur: Exception: Impossible de charger les alertes (status: 500)",
+      malformedJson: `Erreur: Exception: ${reader}`,
+      wrongTypes:
+        "Erreur: Exception: AdAlert list[0]: AdAlert.priceMax: expected a number, got string",
+      unauthorized: "Erreur: Exception: Impossible de charger les alertes (status: 401)",
+    },
+    createAlert: {
+      ...unreachable,
+      html500:
+        "Erreur: Exception: Impossible de créer l’alerte (status: 500): Erreur interne Oups Le serveur a rencontré un problème.",
+      malformedJson: undefined,
+      wrongTypes: undefined,
+      unauthorized:
+        'Erreur: Exception: Impossible de créer l’alerte (status: 401): {"error":"Authentification requise"}',
+    },
+    deleteAlert: {
+      ...unreachable,
+      html500: "Erreur: Exception: Impossible de supprimer l’alerte (status: 500)",
+      malformedJson: undefined,
+      wrongTypes: undefined,
+      unauthorized: "Erreur: Exception: Impossible de supprimer l’alerte (status: 401)",
+    },
+  };
+
+  describe.each(FAULTS)("%s", (fault) => {
+    it.each<[string, () => Promise<unknown>]>([
+      ["listAlerts", () => AdAlertService.listAlerts("a@b.ch")],
+      ["createAlert", () => AdAlertService.createAlert({ email: "a@b.ch", keyword: "vélo" })],
+      ["deleteAlert", () => AdAlertService.deleteAlert("a@b.ch", "4")],
+    ])("%s shows its notice", async (name, operation) => {
+      await AuthStorage.saveToken(`tok-${fault}`);
+      const outcome = await outcomeUnder(
+        backend,
+        fault,
+        { wrongTypes: json(200, [{ priceMax: "15000" }]) },
+        operation,
+      );
+      expect(outcome === undefined ? outcome : `Erreur: ${outcome}`).toBe(shown[name][fault]);
+      // Only the backend's refusal of the token forgets it.
+      expect(await AuthStorage.getToken()).toBe(fault === "unauthorized" ? null : `tok-${fault}`);
+    });
   });
 });

@@ -1,9 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ApiFailure } from "../core/network/failures";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { AuthStorage } from "../auth/auth_storage";
+import {
+  FAULTS,
+  type Fault,
+  jsonReaderMessage,
+  MALFORMED_JSON,
+  outcomeUnder,
+} from "../core/network/fault_cases";
 import { setSessionHooks } from "../core/network/request";
-import { failureOf, json, withTestBackend } from "../core/network/test_backend";
+import { failureOf, json, type Reply, withTestBackend } from "../core/network/test_backend";
 import { ChatConversation } from "../models/chat_conversation";
 import { ChatMessage } from "../models/chat_message";
+import { installSessionHooks } from "../session_hooks";
 import { ChatService } from "./chat_service";
 
 describe("ChatMessage and ChatConversation", () => {
@@ -89,7 +97,7 @@ describe("ChatMessage and ChatConversation", () => {
 
 describe("ChatService", () => {
   const backend = withTestBackend();
-  const service = () => new ChatService(backend.apiBaseUrl);
+  const service = () => ChatService;
   let token: string | null;
 
   beforeEach(() => {
@@ -152,9 +160,9 @@ describe("ChatService", () => {
     expect(await service().getConversationMessages("1", "2")).toEqual([]);
   });
 
-  const conversations = (s: ChatService) => s.getConversations();
-  const messages = (s: ChatService) => s.getConversationMessages("1", "2");
-  const send = (s: ChatService) => s.sendMessage("1", "2", "x");
+  const conversations = (s: typeof ChatService) => s.getConversations();
+  const messages = (s: typeof ChatService) => s.getConversationMessages("1", "2");
+  const send = (s: typeof ChatService) => s.sendMessage("1", "2", "x");
 
   it.each([
     [
@@ -212,20 +220,6 @@ describe("ChatService", () => {
     expect(await failureOf(operation(service()))).toBe(text);
   });
 
-  it("a malformed body fails with the JSON reader's text after the prefix", async () => {
-    backend.reply = { status: 200, body: "<html>", contentType: "text/html" };
-    expect(await failureOf(service().getConversations())).toMatch(
-      /^Exception: Error loading conversations: Exception: .+/,
-    );
-  });
-
-  it("an unreachable backend fails with the connection text after the prefix", async () => {
-    const offline = new ChatService("http://127.0.0.1:9/api");
-    expect(await failureOf(offline.getConversationMessages("1", "2"))).toBe(
-      `Exception: Error loading messages: ${ApiFailure.connectionMessage}`,
-    );
-  });
-
   it.each([json(500, { error: "x" }), json(201, {}), { status: 200, body: "not json" }])(
     "mark-read sends its body and completes whatever the answer (%#)",
     async (reply) => {
@@ -236,10 +230,83 @@ describe("ChatService", () => {
       expect(JSON.parse(seen.body)).toEqual({ adId: "3", otherUserId: "12" });
     },
   );
+});
 
-  it("mark-read against an unreachable backend completes without a failure", async () => {
-    await expect(
-      new ChatService("http://127.0.0.1:9/api").markAsRead("1", "2"),
-    ).resolves.toBeUndefined();
+describe("ChatService under faults", () => {
+  const backend = withTestBackend();
+  beforeAll(installSessionHooks);
+  afterAll(() => setSessionHooks(null));
+
+  const reader = jsonReaderMessage(MALFORMED_JSON);
+  // The inbox and the conversation show a failed load as it is; a failed send is a notice.
+  const shown: Record<string, Record<Fault, string | undefined>> = {
+    inbox: {
+      hang: "Exception: Error loading conversations: La requête a expiré. Réessayez.",
+      refused:
+        "Exception: Error loading conversations: Connexion impossible. Vérifiez votre réseau.",
+      html500: "Exception: Error loading conversations: Exception: Failed to load conversations",
+      malformedJson: `Exception: Error loading conversations: Exception: ${reader}`,
+      wrongTypes:
+        "Exception: Error loading conversations: Exception: ChatConversation list[0]: ChatConversation.unreadCount: expected an integer, got string",
+      unauthorized:
+        "Exception: Error loading conversations: Exception: Failed to load conversations",
+    },
+    conversation: {
+      hang: "Exception: Error loading messages: La requête a expiré. Réessayez.",
+      refused: "Exception: Error loading messages: Connexion impossible. Vérifiez votre réseau.",
+      html500: "Exception: Error loading messages: Exception: Failed to load messages",
+      malformedJson: `Exception: Error loading messages: Exception: ${reader}`,
+      wrongTypes:
+        "Exception: Error loading messages: Exception: ChatMessage list[0]: ChatMessage.read: expected a boolean, got string",
+      unauthorized: "Exception: Error loading messages: Exception: Failed to load messages",
+    },
+    send: {
+      hang: "Erreur lors de l'envoi: Exception: Error sending message: La requête a expiré. Réessayez.",
+      refused:
+        "Erreur lors de l'envoi: Exception: Error sending message: Connexion impossible. Vérifiez votre réseau.",
+      html500:
+        "Erreur lors de l'envoi: Exception: Error sending message: Exception: Failed to send message",
+      malformedJson: `Erreur lors de l'envoi: Exception: Error sending message: Exception: ${reader}`,
+      wrongTypes:
+        "Erreur lors de l'envoi: Exception: Error sending message: Exception: ChatMessage.timestamp: expected a date-time text, got number",
+      unauthorized:
+        "Erreur lors de l'envoi: Exception: Error sending message: Exception: Failed to send message",
+    },
+    // Whatever happens, the read mark lets the conversation go on to its poll.
+    markRead: {
+      hang: undefined,
+      refused: undefined,
+      html500: undefined,
+      malformedJson: undefined,
+      wrongTypes: undefined,
+      unauthorized: undefined,
+    },
+  };
+
+  describe.each(FAULTS)("under %s", (fault) => {
+    it.each<[string, string, () => Promise<unknown>, Reply]>([
+      ["inbox", "", () => ChatService.getConversations(), json(200, [{ unreadCount: "3" }])],
+      [
+        "conversation",
+        "",
+        () => ChatService.getConversationMessages("3", "12"),
+        json(200, [{ read: "oui" }]),
+      ],
+      [
+        "send",
+        "Erreur lors de l'envoi: ",
+        () => ChatService.sendMessage("3", "12", "Bonjour"),
+        json(200, { timestamp: 20240305 }),
+      ],
+      ["markRead", "", () => ChatService.markAsRead("3", "12"), json(200, [])],
+    ])("%s shows its text", async (screen, notice, operation, wrongTypes) => {
+      await AuthStorage.saveToken(`tok-${fault}`);
+      const outcome = await outcomeUnder(backend, fault, { wrongTypes }, operation);
+      expect(typeof outcome === "string" ? `${notice}${outcome}` : outcome).toBe(
+        shown[screen][fault],
+      );
+      // Only the backend's refusal of the token forgets it.
+      expect(await AuthStorage.getToken()).toBe(fault === "unauthorized" ? null : `tok-${fault}`);
+    });
   });
 });

@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AuthStorage } from "../auth/auth_storage";
 import { failureText } from "../core/network/failures";
+import {
+  FAULTS,
+  type Fault,
+  HTML_500,
+  jsonReaderMessage,
+  MALFORMED_JSON,
+  outcomeUnder,
+} from "../core/network/fault_cases";
 import { setSessionHooks } from "../core/network/request";
 import { json, withTestBackend } from "../core/network/test_backend";
 import { NpaEntry } from "../models/npa_entry";
@@ -70,6 +78,32 @@ describe("NpaService.search", () => {
   ])("fails on %j", async (reply, text) => {
     backend.reply = reply;
     expect(await failureOfSearch("Sion")).toBe(text);
+  });
+});
+
+// The form shows no suggestion under any fault and keeps the typed code: only the failure's
+// own text is stated.
+describe("NpaService.search under faults", () => {
+  const failures: Record<Fault, string> = {
+    hang: "La requête a expiré. Réessayez.",
+    refused: "Connexion impossible. Vérifiez votre réseau.",
+    html500: `Exception: Erreur de recherche NPA (status: 500): ${HTML_500.body}`,
+    malformedJson: `Exception: ${jsonReaderMessage(MALFORMED_JSON)}`,
+    wrongTypes: "Exception: NpaEntry list[0]: NpaEntry.npa: expected a number, got string",
+    unauthorized:
+      'Exception: Erreur de recherche NPA (status: 401): {"error":"Authentification requise"}',
+  };
+  it.each(FAULTS)("under %s", async (fault) => {
+    await AuthStorage.saveToken(`tok-${fault}`);
+    const outcome = await outcomeUnder(
+      backend,
+      fault,
+      { wrongTypes: json(200, [{ npa: "1950", ville: "Sion" }]) },
+      () => NpaService.search("Sion"),
+    );
+    expect(outcome).toBe(failures[fault]);
+    // Only the backend's refusal of the token forgets it.
+    expect(await AuthStorage.getToken()).toBe(fault === "unauthorized" ? null : `tok-${fault}`);
   });
 });
 

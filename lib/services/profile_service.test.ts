@@ -7,10 +7,24 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { AuthStorage } from "../auth/auth_storage";
 import { overrideApiBaseUrlSetting } from "../core/config/app_environment_config";
 import { failureText } from "../core/network/failures";
+import {
+  FAULTS,
+  type Fault,
+  jsonReaderMessage,
+  MALFORMED_JSON,
+  outcomeUnder,
+} from "../core/network/fault_cases";
 import { setSessionHooks } from "../core/network/request";
+import { json, withTestBackend } from "../core/network/test_backend";
 import { type PreferenceStore, usePreferenceStore } from "../core/platform/preference_store";
 import { appSessionHooks } from "../session_hooks";
-import { type AdFields, type LocalImage, mediaTypeOf, ProfileService } from "./profile_service";
+import {
+  type AdFields,
+  type LocalImage,
+  mediaTypeOf,
+  PROFILE_TIMEOUT_MS,
+  ProfileService,
+} from "./profile_service";
 
 interface Seen {
   readonly method: string;
@@ -349,5 +363,54 @@ describe("answers", () => {
     onRequest = () => stored.set("jwt_token", "fresh");
     await expect(ProfileService.me()).rejects.toThrow("HTTP 401");
     expect(await AuthStorage.getToken()).toBe("fresh");
+  });
+});
+
+// Last in the file: its backend takes the base URL over until the end.
+describe("under faults", () => {
+  const backend = withTestBackend();
+
+  const reader = jsonReaderMessage(MALFORMED_JSON);
+  // The profile page's notice for its profile, and the ad form's for a publication; a created
+  // ad gives its id, or "null" when the answer names none.
+  const shown: Record<string, Record<Fault, string | { readonly id: string }>> = {
+    me: {
+      hang: "Erreur de chargement du profil: La requête a expiré. Réessayez.",
+      refused: "Erreur de chargement du profil: Connexion impossible. Vérifiez votre réseau.",
+      html500: "Erreur de chargement du profil: Le serveur a refusé la requête (HTTP 500)",
+      malformedJson: `Erreur de chargement du profil: Exception: ${reader}`,
+      wrongTypes:
+        "Erreur de chargement du profil: Exception: Profile: expected an object, got array",
+      unauthorized: "Erreur de chargement du profil: Authentification requise (HTTP 401)",
+    },
+    createAd: {
+      hang: "Erreur: La requête a expiré. Réessayez.",
+      refused: "Erreur: Connexion impossible. Vérifiez votre réseau.",
+      html500: "Erreur: Le serveur a refusé la requête (HTTP 500)",
+      malformedJson: `Erreur: Exception: ${reader}`,
+      wrongTypes: { id: "null" },
+      unauthorized: "Erreur: Authentification requise (HTTP 401)",
+    },
+  };
+
+  describe.each(FAULTS)("%s", (fault) => {
+    it.each<[string, string, () => Promise<unknown>]>([
+      ["me", "Erreur de chargement du profil: ", () => ProfileService.me()],
+      ["createAd", "Erreur: ", () => ProfileService.createAd(AD, []).then((id) => ({ id }))],
+    ])("%s shows its text", async (name, notice, operation) => {
+      await AuthStorage.saveToken(`tok-${fault}`);
+      // The profile client's own, longer time-out is the one that ends a hang.
+      const outcome = await outcomeUnder(
+        backend,
+        fault,
+        { wrongTypes: json(200, [1]), timeoutMs: PROFILE_TIMEOUT_MS },
+        operation,
+      );
+      expect(typeof outcome === "string" ? `${notice}${outcome}` : outcome).toEqual(
+        shown[name][fault],
+      );
+      // Only the backend's refusal of the token forgets it.
+      expect(await AuthStorage.getToken()).toBe(fault === "unauthorized" ? null : `tok-${fault}`);
+    });
   });
 });

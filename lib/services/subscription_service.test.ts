@@ -1,8 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AuthStorage } from "../auth/auth_storage";
+import {
+  FAULTS,
+  type Fault,
+  HTML_500,
+  jsonReaderMessage,
+  MALFORMED_JSON,
+  outcomeUnder,
+} from "../core/network/fault_cases";
 import { setSessionHooks } from "../core/network/request";
 import { failureOf, json, type Reply, withTestBackend } from "../core/network/test_backend";
 import { SubscriptionPlan } from "../models/subscription_plan";
 import { SubscriptionStatus } from "../models/subscription_status";
+import { installSessionHooks } from "../session_hooks";
 import { SubscriptionService } from "./subscription_service";
 
 const backend = withTestBackend();
@@ -218,5 +228,61 @@ describe("SubscriptionService", () => {
     await expect(SubscriptionService.selectPlan("start", false)).rejects.toBeInstanceOf(
       SyntaxError,
     );
+  });
+});
+
+describe("SubscriptionService under faults", () => {
+  beforeEach(installSessionHooks);
+
+  const reader = jsonReaderMessage(MALFORMED_JSON);
+  const unreachable = {
+    hang: "Erreur: La requête a expiré. Réessayez.",
+    refused: "Erreur: Connexion impossible. Vérifiez votre réseau.",
+  };
+  // The plans page shows every failure as the notice "Erreur: " + its text; a 200 to the choice
+  // is a success whatever its body.
+  const shown: Record<string, Record<Fault, string | undefined>> = {
+    getPlans: {
+      ...unreachable,
+      html500: "Erreur: Exception: Impossible de charger les abonnements (status: 500)",
+      malformedJson: `Erreur: Exception: ${reader}`,
+      wrongTypes:
+        "Erreur: Exception: SubscriptionPlan list[0]: SubscriptionPlan.monthlyPrice: expected a number, got string",
+      unauthorized: "Erreur: Exception: Impossible de charger les abonnements (status: 401)",
+    },
+    getMySubscription: {
+      ...unreachable,
+      html500: "Erreur: Exception: Impossible de charger votre abonnement (status: 500)",
+      malformedJson: `Erreur: Exception: ${reader}`,
+      wrongTypes:
+        "Erreur: Exception: SubscriptionStatus.isProfessional: expected a boolean, got string",
+      unauthorized: "Erreur: Exception: Impossible de charger votre abonnement (status: 401)",
+    },
+    selectPlan: {
+      ...unreachable,
+      // A refusal that is not JSON reads as the JSON reader's failure.
+      html500: `Erreur: Exception: ${jsonReaderMessage(String(HTML_500.body))}`,
+      malformedJson: undefined,
+      wrongTypes: undefined,
+      unauthorized: "Erreur: Exception: Authentification requise",
+    },
+  };
+
+  describe.each(FAULTS)("%s", (fault) => {
+    it.each<[string, () => Promise<unknown>, Reply]>([
+      ["getPlans", () => SubscriptionService.getPlans(), json(200, [{ monthlyPrice: "49" }])],
+      [
+        "getMySubscription",
+        () => SubscriptionService.getMySubscription(),
+        json(200, { isProfessional: "true" }),
+      ],
+      ["selectPlan", () => SubscriptionService.selectPlan("start", true), json(200, [])],
+    ])("%s shows its notice", async (name, operation, wrongTypes) => {
+      await AuthStorage.saveToken(`tok-${fault}`);
+      const outcome = await outcomeUnder(backend, fault, { wrongTypes }, operation);
+      expect(outcome === undefined ? outcome : `Erreur: ${outcome}`).toBe(shown[name][fault]);
+      // Only the backend's refusal of the token forgets it.
+      expect(await AuthStorage.getToken()).toBe(fault === "unauthorized" ? null : `tok-${fault}`);
+    });
   });
 });

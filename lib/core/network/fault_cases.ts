@@ -48,6 +48,8 @@ export interface FaultReplies {
   readonly wrongTypes: Reply;
   /** Defaults to a 200 whose body breaks off. */
   readonly malformedJson?: Reply;
+  /** The service's own time-out, where it does not use the shared one. */
+  readonly timeoutMs?: number;
 }
 
 // Nothing listens on the discard port of the loopback address: the connection is refused.
@@ -85,7 +87,7 @@ export async function outcomeUnder<T>(
       try {
         const outcome = settle(operation());
         await arrival;
-        await vi.advanceTimersByTimeAsync(DEFAULT_TIMEOUT_MS);
+        await vi.advanceTimersByTimeAsync(replies.timeoutMs ?? DEFAULT_TIMEOUT_MS);
         return await outcome;
       } finally {
         backend.respond = respond;
