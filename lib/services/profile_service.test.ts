@@ -387,7 +387,8 @@ describe("under faults", () => {
       hang: "Erreur: La requête a expiré. Réessayez.",
       refused: "Erreur: Connexion impossible. Vérifiez votre réseau.",
       html500: "Erreur: Le serveur a refusé la requête (HTTP 500)",
-      malformedJson: `Erreur: Exception: ${reader}`,
+      // A 2xx means the ad exists: an unreadable body still gives the created ad, never a retry.
+      malformedJson: { id: "null" },
       wrongTypes: { id: "null" },
       unauthorized: "Erreur: Authentification requise (HTTP 401)",
     },

@@ -143,7 +143,13 @@ export const ProfileService = {
   /** The new ad's id in its text form; an answer without one gives "null". */
   async createAd(ad: AdFields, files: readonly LocalImage[]): Promise<string> {
     const answer = await send("POST", "/ads", { form: createAdFormData(ad, files) });
-    const value = answerValue(answer);
+    let value: unknown = null;
+    try {
+      value = answerValue(answer);
+    } catch {
+      // The ad exists once the backend said 2xx: an unreadable body must not read as a failure,
+      // or the user would publish it a second time.
+    }
     return textFormOf(isJsonObject(value) ? (value.id ?? null) : null);
   },
 
