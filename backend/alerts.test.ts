@@ -9,24 +9,11 @@ let pro: string;
 
 beforeAll(async () => {
   server = await startTestServer();
-  demo = await server.bearer("demo@zimbrel.ch", "demo1234");
-  pro = await server.bearer("pro@zimbrel.ch", "demo1234");
+  ({ demo, pro } = await server.signInDemos());
 });
 afterAll(() => server.close());
 
-// The client sends "Content-Type: application/json" on every alert request, body or not.
-const call = (
-  method: "GET" | "POST" | "DELETE",
-  url: string,
-  authorization?: string,
-  payload?: unknown,
-) =>
-  server.app.inject({
-    method,
-    url: `/api${url}`,
-    headers: { "content-type": "application/json", ...(authorization ? { authorization } : {}) },
-    ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }),
-  });
+const call: TestServer["call"] = (...request) => server.call(...request);
 
 interface AlertJson {
   id: number;

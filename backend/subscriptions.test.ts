@@ -12,13 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const call = (method: "GET" | "POST", url: string, authorization?: string, payload?: unknown) =>
-  server.app.inject({
-    method,
-    url: `/api${url}`,
-    headers: { "content-type": "application/json", ...(authorization ? { authorization } : {}) },
-    ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }),
-  });
+const call: TestServer["call"] = (...request) => server.call(...request);
 
 async function freshBusiness(): Promise<string> {
   const email = `pro-${Math.random().toString(36).slice(2)}@test.ch`;

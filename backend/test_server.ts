@@ -1,7 +1,8 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, LightMyRequestResponse } from "fastify";
+import { DEMO_ACCOUNTS } from "./seed.ts";
 import { buildServer, type ServerOptions } from "./server.ts";
 
 export interface TestServer {
@@ -9,6 +10,18 @@ export interface TestServer {
   close(): Promise<void>;
   /** Signs in through the API and gives the bearer header value. */
   bearer(email: string, password: string): Promise<string>;
+  /** The bearer header values of the seeded private (`demo`) and business (`pro`) accounts. */
+  signInDemos(): Promise<{ demo: string; pro: string }>;
+  /**
+   * A request to `/api<url>` the way the client sends it: "Content-Type: application/json" on
+   * every call, body or not; `payload` is sent as JSON.
+   */
+  call(
+    method: "GET" | "POST" | "PUT" | "DELETE",
+    url: string,
+    authorization?: string,
+    payload?: unknown,
+  ): Promise<LightMyRequestResponse>;
 }
 
 export const TEST_JWT_SECRET = "test-secret-0123456789-abcdefghijklmnop";
@@ -26,7 +39,7 @@ export async function startTestServer(
     attemptLimits: { perAddress: 10_000, perEmail: 10_000, windowMs: 60_000 },
     ...options,
   });
-  return {
+  const server: TestServer = {
     app,
     async close() {
       await app.close();
@@ -41,5 +54,24 @@ export async function startTestServer(
       if (response.statusCode !== 200) throw new Error(`login ${email}: ${response.statusCode}`);
       return `Bearer ${response.json<{ token: string }>().token}`;
     },
+    async signInDemos() {
+      const [demo, pro] = DEMO_ACCOUNTS;
+      return {
+        demo: await server.bearer(demo.email, demo.password),
+        pro: await server.bearer(pro.email, pro.password),
+      };
+    },
+    call(method, url, authorization, payload) {
+      return app.inject({
+        method,
+        url: `/api${url}`,
+        headers: {
+          "content-type": "application/json",
+          ...(authorization ? { authorization } : {}),
+        },
+        ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }),
+      });
+    },
   };
+  return server;
 }
