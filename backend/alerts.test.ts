@@ -34,17 +34,7 @@ const list = async (authorization: string, email: string) => {
   return answer.json<AlertJson[]>();
 };
 
-async function freshAccount(): Promise<{ email: string; bearer: string }> {
-  const email = `alert-${Math.random().toString(36).slice(2)}@test.ch`;
-  const created = await call("POST", "/auth2/register", undefined, {
-    email,
-    password: "demo1234",
-    userType: "PARTICULIER",
-    pseudo: "Testeur",
-  });
-  expect(created.statusCode).toBe(200);
-  return { email, bearer: await server.bearer(email, "demo1234") };
-}
+const freshAccount = () => server.registerAccount({ userType: "PARTICULIER", pseudo: "Testeur" });
 
 describe("alerts", () => {
   it("seeds a diesel car in VD, a home in GE and a decimal price for each demo account", async () => {

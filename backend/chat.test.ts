@@ -163,18 +163,10 @@ describe("a conversation", () => {
   });
 
   it("is invisible to a third user", async () => {
-    const register = await server.app.inject({
-      method: "POST",
-      url: "/api/auth2/register",
-      payload: {
-        email: "tiers@test.ch",
-        password: "demo1234",
-        userType: "PARTICULIER",
-        pseudo: "Tiers",
-      },
+    const { bearer: third } = await server.registerAccount({
+      userType: "PARTICULIER",
+      pseudo: "Tiers",
     });
-    expect(register.statusCode).toBe(200);
-    const third = await server.bearer("tiers@test.ch", "demo1234");
     expect(await conversations(third)).toEqual([]);
     expect(await thread(third, proAd, proId)).toEqual([]);
     expect(await thread(third, proAd, demoId)).toEqual([]);

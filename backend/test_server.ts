@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -10,6 +11,15 @@ export interface TestServer {
   close(): Promise<void>;
   /** Signs in through the API and gives the bearer header value. */
   bearer(email: string, password: string): Promise<string>;
+  /**
+   * Registers a new account on a fresh address (password "demo1234") and signs it in.
+   * `profile` gives the kind of account and its names.
+   */
+  registerAccount(
+    profile:
+      | { userType: "PARTICULIER"; pseudo: string }
+      | { userType: "PROFESSIONNEL"; companyName: string },
+  ): Promise<{ email: string; bearer: string }>;
   /** The bearer header values of the seeded private (`demo`) and business (`pro`) accounts. */
   signInDemos(): Promise<{ demo: string; pro: string }>;
   /**
@@ -53,6 +63,16 @@ export async function startTestServer(
       });
       if (response.statusCode !== 200) throw new Error(`login ${email}: ${response.statusCode}`);
       return `Bearer ${response.json<{ token: string }>().token}`;
+    },
+    async registerAccount(profile) {
+      const email = `account-${randomUUID()}@test.ch`;
+      const created = await server.call("POST", "/auth2/register", undefined, {
+        email,
+        password: "demo1234",
+        ...profile,
+      });
+      if (created.statusCode !== 200) throw new Error(`register ${email}: ${created.statusCode}`);
+      return { email, bearer: await server.bearer(email, "demo1234") };
     },
     async signInDemos() {
       const [demo, pro] = DEMO_ACCOUNTS;
