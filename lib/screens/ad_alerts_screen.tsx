@@ -1,7 +1,14 @@
 import { useId } from "react";
-import { MdDeleteOutline, MdNotificationsActive, MdRefresh } from "react-icons/md";
+import { MdDeleteOutline, MdNotificationsActive } from "react-icons/md";
 import { AsyncLoadingView } from "../core/ui/async_views";
-import { AppBar, FilledButton, IconButton, SelectField, TextField } from "../core/ui/controls";
+import {
+  AppBar,
+  FilledButton,
+  IconButton,
+  RefreshAction,
+  SelectField,
+  TextField,
+} from "../core/ui/controls";
 import { PullToRefresh } from "../core/ui/pull_to_refresh";
 import { useScreenState } from "../core/ui/use_screen_state";
 import type { AdAlert } from "../models/ad_alert";
@@ -72,13 +79,7 @@ export function AdAlertsScreen({
       <AppBar
         title="Mes alertes"
         back
-        actions={
-          <IconButton
-            label="Actualiser"
-            icon={<MdRefresh size={24} aria-hidden />}
-            onClick={() => void state.load()}
-          />
-        }
+        actions={<RefreshAction onRefresh={() => void state.load()} />}
       />
       {state.isLoading ? (
         <AsyncLoadingView message="Chargement des alertes" />

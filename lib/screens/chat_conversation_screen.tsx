@@ -1,8 +1,8 @@
 import { type KeyboardEvent, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
-import { MdDone, MdDoneAll, MdRefresh, MdSend, MdShield } from "react-icons/md";
+import { MdDone, MdDoneAll, MdSend, MdShield } from "react-icons/md";
 import { useIsTopPage } from "../core/navigation/navigator";
 import { AsyncFailureView, AsyncLoadingView } from "../core/ui/async_views";
-import { AppBar, IconButton, Spinner } from "../core/ui/controls";
+import { AppBar, RefreshAction, Spinner } from "../core/ui/controls";
 import { useScreenState } from "../core/ui/use_screen_state";
 import type { ChatMessage } from "../models/chat_message";
 import {
@@ -172,13 +172,7 @@ export function ChatConversationScreen(props: ChatConversationParams) {
             <span className="z-chat-ad">{props.adTitle}</span>
           </h1>
         }
-        actions={
-          <IconButton
-            label="Actualiser"
-            icon={<MdRefresh size={24} aria-hidden />}
-            onClick={() => void state.loadMessages()}
-          />
-        }
+        actions={<RefreshAction onRefresh={() => void state.loadMessages()} />}
       />
       <main className="z-chat-body">
         {area}

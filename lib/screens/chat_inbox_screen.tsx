@@ -1,8 +1,8 @@
 import { type ReactNode, useState } from "react";
-import { MdChatBubbleOutline, MdImage, MdRefresh } from "react-icons/md";
+import { MdChatBubbleOutline, MdImage } from "react-icons/md";
 import { useNavigator } from "../core/navigation/navigator";
 import { AsyncFailureView, AsyncLoadingView } from "../core/ui/async_views";
-import { AppBar, IconButton } from "../core/ui/controls";
+import { AppBar, RefreshAction } from "../core/ui/controls";
 import { PullToRefresh } from "../core/ui/pull_to_refresh";
 import { useScreenState } from "../core/ui/use_screen_state";
 import type { ChatConversation } from "../models/chat_conversation";
@@ -113,13 +113,7 @@ export function ChatInboxScreen({ back }: { readonly back?: boolean } = {}) {
       <AppBar
         title="Messages"
         back={back}
-        actions={
-          <IconButton
-            label="Actualiser"
-            icon={<MdRefresh size={24} aria-hidden />}
-            onClick={() => void state.loadConversations()}
-          />
-        }
+        actions={<RefreshAction onRefresh={() => void state.loadConversations()} />}
       />
       {body}
     </div>

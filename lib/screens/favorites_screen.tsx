@@ -1,10 +1,10 @@
 import { type ReactNode, useState } from "react";
-import { MdFavorite, MdFavoriteBorder, MdImage, MdLocationOn, MdRefresh } from "react-icons/md";
+import { MdFavorite, MdFavoriteBorder, MdImage, MdLocationOn } from "react-icons/md";
 import { confirmDialog } from "../core/navigation/dialogs";
 import { useNavigator } from "../core/navigation/navigator";
 import { showNotice } from "../core/navigation/notices";
 import { AsyncFailureView, AsyncLoadingView } from "../core/ui/async_views";
-import { AppBar, IconButton } from "../core/ui/controls";
+import { AppBar, IconButton, RefreshAction } from "../core/ui/controls";
 import { PullToRefresh } from "../core/ui/pull_to_refresh";
 import { useScreenState } from "../core/ui/use_screen_state";
 import type { Ad } from "../models/ad";
@@ -111,13 +111,7 @@ export function FavoritesScreen({ back }: { readonly back?: boolean } = {}) {
       <AppBar
         title="Mes Favoris"
         back={back}
-        actions={
-          <IconButton
-            label="Actualiser"
-            icon={<MdRefresh size={24} aria-hidden />}
-            onClick={() => void state.loadFavorites()}
-          />
-        }
+        actions={<RefreshAction onRefresh={() => void state.loadFavorites()} />}
       />
       {body}
     </div>

@@ -6,7 +6,7 @@ import {
   type TextareaHTMLAttributes,
   useId,
 } from "react";
-import { MdArrowBack } from "react-icons/md";
+import { MdArrowBack, MdRefresh } from "react-icons/md";
 import { useNavigator } from "../navigation/navigator";
 
 interface IconButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, "children"> {
@@ -26,6 +26,13 @@ export function IconButton({ label, icon, className, type, ...rest }: IconButton
     >
       {icon}
     </button>
+  );
+}
+
+/** The app bar's "Actualiser" action: loads the screen's content again. */
+export function RefreshAction({ onRefresh }: { readonly onRefresh: () => void }) {
+  return (
+    <IconButton label="Actualiser" icon={<MdRefresh size={24} aria-hidden />} onClick={onRefresh} />
   );
 }
 
