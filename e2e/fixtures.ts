@@ -37,6 +37,22 @@ export async function signIn(
   return token;
 }
 
+/**
+ * Registers a private account of its own, so tests running side by side never share what one of
+ * them saves (favourites, comments, profile); gives its sign-in.
+ */
+export async function freshAccount(page: Page, pseudo = "Testeur") {
+  const account = {
+    email: `e2e-${Date.now()}-${Math.random().toString(36).slice(2)}@test.ch`,
+    password: "demo1234",
+  };
+  const created = await page.request.post("/api/auth2/register", {
+    data: { ...account, userType: "PARTICULIER", pseudo },
+  });
+  expect(created.ok()).toBe(true);
+  return account;
+}
+
 /** Settles once every finite CSS animation (a page sliding in, a fade) has ended. */
 export async function untilAnimationsEnd(page: Page) {
   await page.waitForFunction(() =>

@@ -1,6 +1,12 @@
 import { expect, type Page, test } from "@playwright/test";
 import sharp from "sharp";
-import { DEMO_BUSINESS, DEMO_PRIVATE, expectNoAxeViolations, signIn } from "./fixtures";
+import {
+  DEMO_BUSINESS,
+  DEMO_PRIVATE,
+  expectNoAxeViolations,
+  freshAccount,
+  signIn,
+} from "./fixtures";
 
 // The tests change the demo accounts: one at a time, each putting back what it changed.
 test.describe.configure({ mode: "serial" });
@@ -241,14 +247,7 @@ test("the help rows open their pages, and the sign-out button signs out", async 
 });
 
 test("an account without ads shows page 1 of 0 with both arrows off", async ({ page }) => {
-  const account = {
-    email: `profil-${Date.now()}-${Math.random().toString(36).slice(2)}@test.ch`,
-    password: "demo1234",
-  };
-  const created = await page.request.post("/api/auth2/register", {
-    data: { ...account, userType: "PARTICULIER", pseudo: "émilie" },
-  });
-  expect(created.ok()).toBe(true);
+  const account = await freshAccount(page, "émilie");
   await openProfile(page, account);
   await expect(avatar(page)).toHaveText("É");
   await expect(page.getByLabel("Prénom (privé)")).toHaveValue("");
