@@ -15,7 +15,7 @@ import {
 import type { BackendArea } from "../area.ts";
 import type { AppContext } from "../context.ts";
 import type { Db } from "../db.ts";
-import { HttpError } from "../http_errors.ts";
+import { HttpError, isJsonObject } from "../http_errors.ts";
 import { searchForm } from "../text.ts";
 import {
   type ImageExtension,
@@ -56,10 +56,8 @@ function requiredText(value: unknown, label: string, max: number): string {
 
 /** Checks the ad fields map the client sends; every refusal names the field in French. */
 export function checkAdInput(value: unknown): AdInput {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) {
-    throw new HttpError(400, "Annonce invalide : objet JSON attendu");
-  }
-  const ad = value as Record<string, unknown>;
+  if (!isJsonObject(value)) throw new HttpError(400, "Annonce invalide : objet JSON attendu");
+  const ad = value;
   const title = requiredText(ad.title, "Titre", MAX_TITLE);
   const description = requiredText(ad.description, "Description", MAX_DESCRIPTION);
   const price = ad.price;

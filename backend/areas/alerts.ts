@@ -3,7 +3,7 @@ import { CANTONS, CATEGORY_KEYS } from "../ad_json.ts";
 import type { BackendArea, SeedContext } from "../area.ts";
 import type { AuthUser } from "../auth.ts";
 import type { Db } from "../db.ts";
-import { HttpError } from "../http_errors.ts";
+import { HttpError, objectBody } from "../http_errors.ts";
 import { parseDecimal } from "../text.ts";
 
 /** More than a person follows by hand; a runaway client cannot fill the table. */
@@ -204,11 +204,7 @@ function register(api: FastifyInstance, { db, tokens }: Parameters<BackendArea["
   api.post<{ Body: unknown }>("/alerts", async (request, reply) => {
     const user = await tokens.require(request, reply);
     if (!user) return reply;
-    const body = request.body;
-    if (typeof body !== "object" || body === null || Array.isArray(body)) {
-      return reply.code(400).send({ error: "Corps de requête invalide : objet JSON attendu" });
-    }
-    const fields = body as Record<string, unknown>;
+    const fields = objectBody(request.body);
     checkOwnAddress(typeof fields.email === "string" ? fields.email : undefined, user);
     const alert = parseAlertFields(fields);
     // Count and insert in one transaction, so two requests at once cannot pass the cap together.

@@ -4,7 +4,7 @@ import type { BackendArea, SeedContext } from "../area.ts";
 import type { AuthUser } from "../auth.ts";
 import type { AppContext } from "../context.ts";
 import type { Db } from "../db.ts";
-import { badRequest } from "../http_errors.ts";
+import { badRequest, isJsonObject } from "../http_errors.ts";
 
 export const MAX_MESSAGE_LENGTH = 2000;
 
@@ -89,9 +89,7 @@ function idIn(value: unknown, what: string): number {
 }
 
 function field(body: unknown, key: string): unknown {
-  return typeof body === "object" && body !== null && !Array.isArray(body)
-    ? (body as Record<string, unknown>)[key]
-    : undefined;
+  return isJsonObject(body) ? body[key] : undefined;
 }
 
 /** Who the conversation is with, checked: an existing other user and an existing ad. */

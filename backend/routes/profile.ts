@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { AD_SELECT, type AdRow, adsToJson } from "../ad_json.ts";
 import type { AppContext } from "../context.ts";
 import type { Db } from "../db.ts";
+import { isJsonObject } from "../http_errors.ts";
 import { imageTypeOf, readMultipart, removeStoredImage, storeImage } from "../uploads.ts";
 import { MAX_PAGE_SIZE, parseIndex } from "./ads.ts";
 
@@ -60,14 +61,12 @@ function profileChanges(
   userType: string,
   body: unknown,
 ): { changes: [column: string, value: string | null][] } | { error: string } {
-  if (typeof body !== "object" || body === null || Array.isArray(body)) {
-    return { error: "Corps JSON attendu : un objet" };
-  }
+  if (!isJsonObject(body)) return { error: "Corps JSON attendu : un objet" };
   const editable = EDITABLE[userType] ?? {};
   const changes: [string, string | null][] = [];
   for (const [key, column] of Object.entries(editable)) {
     if (!Object.hasOwn(body, key)) continue;
-    const value: unknown = (body as Record<string, unknown>)[key];
+    const value: unknown = body[key];
     if (value !== null && typeof value !== "string") {
       return { error: `Champ « ${key} » invalide : texte attendu` };
     }
