@@ -9,8 +9,7 @@ let pro: string;
 
 beforeAll(async () => {
   server = await startTestServer();
-  demo = await server.bearer("demo@zimbrel.ch", "demo1234");
-  pro = await server.bearer("pro@zimbrel.ch", "demo1234");
+  ({ demo, pro } = await server.signInDemos());
 });
 afterAll(() => server.close());
 

@@ -9,24 +9,11 @@ let pro: string;
 
 beforeAll(async () => {
   server = await startTestServer();
-  demo = await server.bearer("demo@zimbrel.ch", "demo1234");
-  pro = await server.bearer("pro@zimbrel.ch", "demo1234");
+  ({ demo, pro } = await server.signInDemos());
 });
 afterAll(() => server.close());
 
-// The client sends "Content-Type: application/json" on every alert request, body or not.
-const call = (
-  method: "GET" | "POST" | "DELETE",
-  url: string,
-  authorization?: string,
-  payload?: unknown,
-) =>
-  server.app.inject({
-    method,
-    url: `/api${url}`,
-    headers: { "content-type": "application/json", ...(authorization ? { authorization } : {}) },
-    ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }),
-  });
+const call: TestServer["call"] = (...request) => server.call(...request);
 
 interface AlertJson {
   id: number;
@@ -47,17 +34,7 @@ const list = async (authorization: string, email: string) => {
   return answer.json<AlertJson[]>();
 };
 
-async function freshAccount(): Promise<{ email: string; bearer: string }> {
-  const email = `alert-${Math.random().toString(36).slice(2)}@test.ch`;
-  const created = await call("POST", "/auth2/register", undefined, {
-    email,
-    password: "demo1234",
-    userType: "PARTICULIER",
-    pseudo: "Testeur",
-  });
-  expect(created.statusCode).toBe(200);
-  return { email, bearer: await server.bearer(email, "demo1234") };
-}
+const freshAccount = () => server.registerAccount({ userType: "PARTICULIER", pseudo: "Testeur" });
 
 describe("alerts", () => {
   it("seeds a diesel car in VD, a home in GE and a decimal price for each demo account", async () => {

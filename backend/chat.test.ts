@@ -34,13 +34,7 @@ let proAd: string;
 /** An ad of neither demo account. */
 let strangerAd: string;
 
-const call = (method: "GET" | "POST", url: string, authorization?: string, payload?: unknown) =>
-  server.app.inject({
-    method,
-    url: `/api${url}`,
-    headers: { "content-type": "application/json", ...(authorization ? { authorization } : {}) },
-    ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }),
-  });
+const call: TestServer["call"] = (...request) => server.call(...request);
 
 const conversations = async (authorization: string) =>
   (await call("GET", "/chat/conversations", authorization)).json<Conversation[]>();
@@ -52,8 +46,7 @@ const thread = async (authorization: string, adId: string, otherUserId: string) 
 
 beforeAll(async () => {
   server = await startTestServer();
-  demo = await server.bearer("demo@zimbrel.ch", "demo1234");
-  pro = await server.bearer("pro@zimbrel.ch", "demo1234");
+  ({ demo, pro } = await server.signInDemos());
   demoId = (await call("GET", "/profile/me", demo)).json<{ id: string }>().id;
   proId = (await call("GET", "/profile/me", pro)).json<{ id: string }>().id;
   const seeded = new Set((await conversations(demo)).map((c) => c.adId));
@@ -170,18 +163,10 @@ describe("a conversation", () => {
   });
 
   it("is invisible to a third user", async () => {
-    const register = await server.app.inject({
-      method: "POST",
-      url: "/api/auth2/register",
-      payload: {
-        email: "tiers@test.ch",
-        password: "demo1234",
-        userType: "PARTICULIER",
-        pseudo: "Tiers",
-      },
+    const { bearer: third } = await server.registerAccount({
+      userType: "PARTICULIER",
+      pseudo: "Tiers",
     });
-    expect(register.statusCode).toBe(200);
-    const third = await server.bearer("tiers@test.ch", "demo1234");
     expect(await conversations(third)).toEqual([]);
     expect(await thread(third, proAd, proId)).toEqual([]);
     expect(await thread(third, proAd, demoId)).toEqual([]);

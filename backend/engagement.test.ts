@@ -9,20 +9,13 @@ let adIds: number[];
 
 beforeAll(async () => {
   server = await startTestServer();
-  demo = await server.bearer("demo@zimbrel.ch", "demo1234");
-  pro = await server.bearer("pro@zimbrel.ch", "demo1234");
+  ({ demo, pro } = await server.signInDemos());
   const page = await server.app.inject({ url: "/api/ads?size=50" });
   adIds = page.json<{ content: { id: number }[] }>().content.map((ad) => ad.id);
 });
 afterAll(() => server.close());
 
-// The client sends "Content-Type: application/json" even on body-less requests.
-const call = (method: "GET" | "POST" | "DELETE", url: string, authorization?: string) =>
-  server.app.inject({
-    method,
-    url: `/api${url}`,
-    headers: { "content-type": "application/json", ...(authorization ? { authorization } : {}) },
-  });
+const call: TestServer["call"] = (...request) => server.call(...request);
 
 const favouriteIds = async (authorization: string) =>
   (await call("GET", "/favorites", authorization)).json<{ id: number }[]>().map((ad) => ad.id);
@@ -81,12 +74,7 @@ describe("favourites", () => {
 
 describe("comments", () => {
   const send = (adId: number | string, payload: unknown, authorization?: string) =>
-    server.app.inject({
-      method: "POST",
-      url: `/api/ads/${adId}/comments`,
-      headers: { "content-type": "application/json", ...(authorization ? { authorization } : {}) },
-      payload: JSON.stringify(payload),
-    });
+    server.call("POST", `/ads/${adId}/comments`, authorization, payload);
 
   it("adds a trimmed comment for a signed-in user and lists it last", async () => {
     const adId = adIds[3];

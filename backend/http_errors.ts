@@ -24,6 +24,17 @@ export function badRequest(message: string): HttpError {
   return new HttpError(400, message);
 }
 
+/** A JSON object: not null, not an array. */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The request's parsed body when it is a JSON object; otherwise the 400 that says so. */
+export function objectBody(body: unknown): Record<string, unknown> {
+  if (!isJsonObject(body)) throw badRequest("Corps de requête invalide : objet JSON attendu");
+  return body;
+}
+
 /** The answer's text when the error comes from the framework or a plugin (English there). */
 const STATUS_TEXTS: Readonly<Record<number, string>> = {
   400: "Requête invalide",

@@ -7,8 +7,7 @@ let demo: string;
 let pro: string;
 beforeAll(async () => {
   server = await startTestServer();
-  demo = await server.bearer("demo@zimbrel.ch", "demo1234");
-  pro = await server.bearer("pro@zimbrel.ch", "demo1234");
+  ({ demo, pro } = await server.signInDemos());
 });
 afterAll(() => server.close());
 
@@ -16,15 +15,7 @@ const me = (authorization: string) =>
   server.app.inject({ url: "/api/profile/me", headers: { authorization } });
 
 const put = (authorization: string | undefined, payload: unknown) =>
-  server.app.inject({
-    method: "PUT",
-    url: "/api/profile/me",
-    headers: {
-      "content-type": "application/json",
-      ...(authorization ? { authorization } : {}),
-    },
-    payload: JSON.stringify(payload),
-  });
+  server.call("PUT", "/profile/me", authorization, payload);
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);

@@ -12,25 +12,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const call = (method: "GET" | "POST", url: string, authorization?: string, payload?: unknown) =>
-  server.app.inject({
-    method,
-    url: `/api${url}`,
-    headers: { "content-type": "application/json", ...(authorization ? { authorization } : {}) },
-    ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }),
-  });
+const call: TestServer["call"] = (...request) => server.call(...request);
 
-async function freshBusiness(): Promise<string> {
-  const email = `pro-${Math.random().toString(36).slice(2)}@test.ch`;
-  const created = await call("POST", "/auth2/register", undefined, {
-    email,
-    password: "demo1234",
-    userType: "PROFESSIONNEL",
-    companyName: "Test SA",
-  });
-  expect(created.statusCode).toBe(200);
-  return server.bearer(email, "demo1234");
-}
+const freshBusiness = async () =>
+  (await server.registerAccount({ userType: "PROFESSIONNEL", companyName: "Test SA" })).bearer;
 
 describe("subscription plans", () => {
   it("lists three plans with monthly and yearly prices, one with unlimited ads, to anyone", async () => {

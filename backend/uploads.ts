@@ -3,6 +3,7 @@ import fs from "node:fs/promises";
 import path from "node:path";
 import fastifyMultipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { HttpError } from "./http_errors.ts";
 
 /** Limits of one multipart request: enough for a phone's photos, never a disk filler. */
 export const UPLOAD_LIMITS = {
@@ -40,11 +41,10 @@ export interface MultipartBody {
   readonly files: readonly UploadedFile[];
 }
 
-export class UploadRefused extends Error {
-  readonly statusCode: number;
+/** A refused upload; the one error handler answers it with its status and French text. */
+export class UploadRefused extends HttpError {
   constructor(message: string, statusCode = 400) {
-    super(message);
-    this.statusCode = statusCode;
+    super(statusCode, message);
   }
 }
 

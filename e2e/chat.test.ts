@@ -42,17 +42,12 @@ async function freshProAd(request: APIRequestContext) {
   return { id: String(ad.id), title: ad.title };
 }
 
-async function phonePage(browser: Browser, baseURL: string | undefined): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: "fr-CH",
-    serviceWorkers: "block",
-  });
-  return context.newPage();
+/** A second phone: inside a test, a new context takes the configured phone settings itself. */
+async function phonePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
+  return page;
 }
 
 const input = (page: Page) => page.getByRole("textbox", { name: "Écrivez votre message..." });
@@ -61,7 +56,6 @@ const messages = (page: Page) => page.getByRole("log", { name: "Messages" });
 test("a buyer writes to the seller, who sees the badge, answers, and the buyer sees it appear", async ({
   page,
   browser,
-  baseURL,
 }) => {
   const ad = await freshProAd(page.request);
   const question = `Bonjour, toujours disponible ? (${MARK} ${Date.now()})`;
@@ -89,7 +83,7 @@ test("a buyer writes to the seller, who sees the badge, answers, and the buyer s
   await expect(mine).toContainText("Non lu");
   await expect(input(page)).toHaveValue("");
 
-  const seller = await phonePage(browser, baseURL);
+  const seller = await phonePage(browser);
   await signIn(seller, DEMO_BUSINESS);
   await seller.getByRole("tab", { name: "Messages" }).click();
   const row = seller

@@ -1,19 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
+import { SWIFTSHADER_LAUNCH } from "./fixtures";
 
-// maplibre draws with WebGL; headless Chromium here has no GPU, so it renders with SwiftShader.
-test.use({
-  launchOptions: {
-    executablePath: process.env.CHROME_PATH,
-    args: [
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--no-first-run",
-      "--use-angle=swiftshader",
-      "--enable-unsafe-swiftshader",
-      "--ignore-gpu-blocklist",
-    ],
-  },
-});
+test.use({ launchOptions: SWIFTSHADER_LAUNCH });
 
 /** Collects every content-policy refusal the page reports, from the event and from the console. */
 async function watchPolicy(page: Page): Promise<string[]> {

@@ -1,18 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { expectNoAxeViolations, signIn, untilStill } from "./fixtures";
-
-/** A fresh account per test, so parallel tests never share favourites or comments. */
-async function freshAccount(page: Page, pseudo = "Testeur") {
-  const account = {
-    email: `detail-${Date.now()}-${Math.random().toString(36).slice(2)}@test.ch`,
-    password: "demo1234",
-  };
-  const answer = await page.request.post("/api/auth2/register", {
-    data: { ...account, userType: "PARTICULIER", pseudo },
-  });
-  expect(answer.ok()).toBe(true);
-  return account;
-}
+import { expectNoAxeViolations, freshAccount, signIn, untilStill } from "./fixtures";
 
 /** The id and title of a seed ad with at least `photos` photos. */
 async function adWithPhotos(page: Page, photos: number) {

@@ -1,17 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
-import { expectNoAxeViolations, signIn } from "./fixtures";
+import { expectNoAxeViolations, freshAccount, signIn } from "./fixtures";
 
 /** A fresh account with the given seed ads as favourites, signed in on the "Favoris" tab. */
 async function openFavourites(page: Page, count: number) {
-  const account = {
-    email: `fav-${Date.now()}-${Math.random().toString(36).slice(2)}@test.ch`,
-    password: "demo1234",
-  };
-  const created = await page.request.post("/api/auth2/register", {
-    data: { ...account, userType: "PARTICULIER", pseudo: "Testeur" },
-  });
-  expect(created.ok()).toBe(true);
-  const token = await signIn(page, account);
+  const token = await signIn(page, await freshAccount(page));
   const answer = await page.request.get("/api/ads?page=0&size=100");
   const { content: newest } = (await answer.json()) as {
     content: { id: number; title: string; price: number; city: string | null; canton: string }[];

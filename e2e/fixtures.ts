@@ -1,8 +1,26 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Locator, type Page } from "@playwright/test";
+import { expect, type LaunchOptions, type Locator, type Page } from "@playwright/test";
+import { findChromium } from "../scripts/find_chromium.mjs";
 
 export const DEMO_PRIVATE = { email: "demo@zimbrel.ch", password: "demo1234" } as const;
 export const DEMO_BUSINESS = { email: "pro@zimbrel.ch", password: "demo1234" } as const;
+
+/**
+ * Browser start for files that draw the map: maplibre draws with WebGL, and headless Chromium here
+ * has no GPU, so it renders with SwiftShader. `test.use` replaces the configured launch options
+ * whole, so the usual flags and the browser's path are repeated here.
+ */
+export const SWIFTSHADER_LAUNCH: LaunchOptions = {
+  executablePath: findChromium() ?? undefined,
+  args: [
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--no-first-run",
+    "--use-angle=swiftshader",
+    "--enable-unsafe-swiftshader",
+    "--ignore-gpu-blocklist",
+  ],
+};
 
 /** Signs in through the backend and stores the token the way the app does. */
 export async function signIn(
@@ -17,6 +35,22 @@ export async function signIn(
   await page.goto("/");
   await expect(page.getByRole("tab", { name: "Profil" })).toBeVisible();
   return token;
+}
+
+/**
+ * Registers a private account of its own, so tests running side by side never share what one of
+ * them saves (favourites, comments, profile); gives its sign-in.
+ */
+export async function freshAccount(page: Page, pseudo = "Testeur") {
+  const account = {
+    email: `e2e-${Date.now()}-${Math.random().toString(36).slice(2)}@test.ch`,
+    password: "demo1234",
+  };
+  const created = await page.request.post("/api/auth2/register", {
+    data: { ...account, userType: "PARTICULIER", pseudo },
+  });
+  expect(created.ok()).toBe(true);
+  return account;
 }
 
 /** Settles once every finite CSS animation (a page sliding in, a fade) has ended. */

@@ -1,20 +1,7 @@
 import { expect, type Page, type Request, test } from "@playwright/test";
-import { expectNoAxeViolations, untilAnimationsEnd } from "./fixtures";
+import { expectNoAxeViolations, SWIFTSHADER_LAUNCH, untilAnimationsEnd } from "./fixtures";
 
-// maplibre draws with WebGL; headless Chromium here has no GPU, so it renders with SwiftShader.
-test.use({
-  launchOptions: {
-    executablePath: process.env.CHROME_PATH,
-    args: [
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--no-first-run",
-      "--use-angle=swiftshader",
-      "--enable-unsafe-swiftshader",
-      "--ignore-gpu-blocklist",
-    ],
-  },
-});
+test.use({ launchOptions: SWIFTSHADER_LAUNCH });
 
 const BOX_KEYS = ["bboxMinLat", "bboxMinLng", "bboxMaxLat", "bboxMaxLng"];
 

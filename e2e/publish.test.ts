@@ -1,21 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
 import sharp from "sharp";
-import { expectNoAxeViolations, signIn } from "./fixtures";
+import { expectNoAxeViolations, SWIFTSHADER_LAUNCH, signIn } from "./fixtures";
 
-// maplibre draws with WebGL; headless Chromium here has no GPU, so it renders with SwiftShader.
-test.use({
-  launchOptions: {
-    executablePath: process.env.CHROME_PATH,
-    args: [
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--no-first-run",
-      "--use-angle=swiftshader",
-      "--enable-unsafe-swiftshader",
-      "--ignore-gpu-blocklist",
-    ],
-  },
-});
+test.use({ launchOptions: SWIFTSHADER_LAUNCH });
 
 /** A PNG the phone's gallery could hold; the wide one is past the 4096-pixel cap. */
 async function png(width: number, height: number, red: number) {

@@ -1,18 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { DEMO_PRIVATE, expectNoAxeViolations, signIn } from "./fixtures";
-
-/** A fresh account per test, so parallel tests never share comments. */
-async function freshAccount(page: Page) {
-  const account = {
-    email: `session-${Date.now()}-${Math.random().toString(36).slice(2)}@test.ch`,
-    password: "demo1234",
-  };
-  const answer = await page.request.post("/api/auth2/register", {
-    data: { ...account, userType: "PARTICULIER", pseudo: "Session" },
-  });
-  expect(answer.ok()).toBe(true);
-  return account;
-}
+import { DEMO_PRIVATE, expectNoAxeViolations, freshAccount, signIn } from "./fixtures";
 
 /** A catalogue ad: the newest ones may be other tests' own, deleted while this one runs. */
 async function anyAd(page: Page) {
@@ -27,7 +14,7 @@ const signedInTabs = ["Annonces", "Favoris", "Messages", "Déposer", "Profil"];
 test("a refused sign-in asks to sign in again and keeps the comment being written", async ({
   page,
 }) => {
-  const account = await freshAccount(page);
+  const account = await freshAccount(page, "Session");
   const ad = await anyAd(page);
   await signIn(page, account);
   await page.goto(`/annonces/${ad.id}`);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { AuthStorage } from "./auth/auth_storage";
 import type { NoticeOptions } from "./core/navigation/notices";
 import { sendRequest, setSessionHooks } from "./core/network/request";
-import { json, type Reply, withTestBackend } from "./core/network/test_backend";
+import { heldAnswer, json, withTestBackend } from "./core/network/test_backend";
 import {
   SESSION_EXPIRED_NOTICE,
   SIGN_IN_ACTION,
@@ -46,18 +46,12 @@ describe("a refused sign-in", () => {
   it("keeps a sign-in made while the refused request was under way", async () => {
     await AuthStorage.saveToken("old");
     const notify = install();
-    let answer: (reply: Reply) => void = () => {};
-    const arrival = new Promise<void>((arrived) => {
-      backend.respond = () =>
-        new Promise<Reply>((resolve) => {
-          answer = resolve;
-          arrived();
-        });
-    });
+    const held = heldAnswer();
+    backend.respond = held.route;
     const refused = ask();
-    await arrival;
+    await held.arrival;
     await AuthStorage.saveToken("new");
-    answer(json(401, {}));
+    held.send(json(401, {}));
     await refused;
     backend.respond = null;
     expect(await AuthStorage.getToken()).toBe("new");

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyRequest } from "fastify";
 import {
   type AdRow,
   adToJson,
@@ -15,6 +15,7 @@ import {
 import type { BackendArea } from "../area.ts";
 import type { AppContext } from "../context.ts";
 import type { Db } from "../db.ts";
+import { HttpError, isJsonObject } from "../http_errors.ts";
 import { searchForm } from "../text.ts";
 import {
   type ImageExtension,
@@ -22,7 +23,6 @@ import {
   readMultipart,
   removeStoredImage,
   storeImage,
-  UploadRefused,
 } from "../uploads.ts";
 import { placeOfNpa } from "./npa.ts";
 
@@ -32,15 +32,6 @@ const MAX_TITLE = 200;
 const MAX_DESCRIPTION = 10_000;
 const MAX_CITY = 100;
 const MAX_PRICE = 1_000_000_000;
-
-class Refused extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 /** The ad fields after their checks; texts trimmed. */
 export interface AdInput {
@@ -56,42 +47,40 @@ export interface AdInput {
 
 function requiredText(value: unknown, label: string, max: number): string {
   if (typeof value !== "string" || value.trim() === "") {
-    throw new Refused(400, `${label} : texte requis`);
+    throw new HttpError(400, `${label} : texte requis`);
   }
   const text = value.trim();
-  if (text.length > max) throw new Refused(400, `${label} : ${max} caractères au plus`);
+  if (text.length > max) throw new HttpError(400, `${label} : ${max} caractères au plus`);
   return text;
 }
 
 /** Checks the ad fields map the client sends; every refusal names the field in French. */
 export function checkAdInput(value: unknown): AdInput {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) {
-    throw new Refused(400, "Annonce invalide : objet JSON attendu");
-  }
-  const ad = value as Record<string, unknown>;
+  if (!isJsonObject(value)) throw new HttpError(400, "Annonce invalide : objet JSON attendu");
+  const ad = value;
   const title = requiredText(ad.title, "Titre", MAX_TITLE);
   const description = requiredText(ad.description, "Description", MAX_DESCRIPTION);
   const price = ad.price;
   if (typeof price !== "number" || !Number.isFinite(price) || price < 0 || price > MAX_PRICE) {
-    throw new Refused(400, "Prix invalide : nombre de 0 à 1 000 000 000 attendu");
+    throw new HttpError(400, "Prix invalide : nombre de 0 à 1 000 000 000 attendu");
   }
   if (
     typeof ad.category !== "string" ||
     !(CATEGORY_KEYS as readonly string[]).includes(ad.category)
   ) {
-    throw new Refused(400, "Catégorie inconnue");
+    throw new HttpError(400, "Catégorie inconnue");
   }
   if (typeof ad.canton !== "string" || !(CANTONS as readonly string[]).includes(ad.canton)) {
-    throw new Refused(400, "Canton inconnu");
+    throw new HttpError(400, "Canton inconnu");
   }
   const condition = ad.condition ?? null;
   if (condition !== null && !(CONDITIONS as readonly unknown[]).includes(condition)) {
-    throw new Refused(400, "État inconnu");
+    throw new HttpError(400, "État inconnu");
   }
   const city = requiredText(ad.city, "Ville", MAX_CITY);
   const npa = ad.npa;
   if (typeof npa !== "number" || !Number.isInteger(npa) || npa < 1000 || npa > 9999) {
-    throw new Refused(400, "NPA invalide : nombre entier de 1000 à 9999 attendu");
+    throw new HttpError(400, "NPA invalide : nombre entier de 1000 à 9999 attendu");
   }
   return {
     title,
@@ -116,11 +105,11 @@ interface AdBody {
 }
 
 function parseAdPart(text: string | undefined): unknown {
-  if (text === undefined) throw new Refused(400, "Partie « ad » manquante");
+  if (text === undefined) throw new HttpError(400, "Partie « ad » manquante");
   try {
     return JSON.parse(text);
   } catch {
-    throw new Refused(400, "Partie « ad » invalide : JSON attendu");
+    throw new HttpError(400, "Partie « ad » invalide : JSON attendu");
   }
 }
 
@@ -128,16 +117,16 @@ function parseAdPart(text: string | undefined): unknown {
 async function readAdMultipart(request: FastifyRequest): Promise<AdBody> {
   const { fields, files } = await readMultipart(request);
   for (const name of fields.keys()) {
-    if (name !== "ad") throw new Refused(400, `Partie inattendue : « ${name} »`);
+    if (name !== "ad") throw new HttpError(400, `Partie inattendue : « ${name} »`);
   }
   const input = checkAdInput(parseAdPart(fields.get("ad")));
   const photos = files.map((file): Photo => {
     if (file.fieldname !== "files") {
-      throw new Refused(400, `Partie inattendue : « ${file.fieldname} »`);
+      throw new HttpError(400, `Partie inattendue : « ${file.fieldname} »`);
     }
     const extension = imageTypeOf(file.bytes);
     if (extension === null) {
-      throw new Refused(400, "Format de photo non pris en charge (JPEG, PNG ou WebP)");
+      throw new HttpError(400, "Format de photo non pris en charge (JPEG, PNG ou WebP)");
     }
     return { bytes: file.bytes, extension };
   });
@@ -151,11 +140,11 @@ async function readAdBody(request: FastifyRequest): Promise<AdBody> {
 
 /** The signed-in owner's ad named by the path, or a refusal (400, 404 or 403). */
 function ownedAd(db: Db, rawId: string, userId: number): AdRow {
-  if (isMalformedAdId(rawId)) throw new Refused(400, MALFORMED_AD_ID.error);
+  if (isMalformedAdId(rawId)) throw new HttpError(400, MALFORMED_AD_ID.error);
   const id = parseAdId(rawId);
   const row = id === null ? undefined : findAd(db, id);
-  if (row === undefined) throw new Refused(404, "Annonce introuvable");
-  if (row.owner_id !== userId) throw new Refused(403, "Cette annonce ne vous appartient pas");
+  if (row === undefined) throw new HttpError(404, "Annonce introuvable");
+  if (row.owner_id !== userId) throw new HttpError(403, "Cette annonce ne vous appartient pas");
   return row;
 }
 
@@ -165,7 +154,7 @@ function imageUrls(db: Db, adId: number): string[] {
 
 function adAnswer(db: Db, adId: number) {
   const row = findAd(db, adId);
-  if (row === undefined) throw new Refused(404, "Annonce introuvable");
+  if (row === undefined) throw new HttpError(404, "Annonce introuvable");
   return adToJson(row, imageUrls(db, adId));
 }
 
@@ -201,19 +190,7 @@ function appendImages(db: Db, adId: number, urls: readonly string[]): void {
 
 function checkPhotoCount(existing: number, added: number): void {
   if (existing + added > MAX_PHOTOS_PER_AD) {
-    throw new Refused(400, `${MAX_PHOTOS_PER_AD} photos au plus par annonce`);
-  }
-}
-
-/** Runs a route's work, answering its refusals with their status and French message. */
-async function handle(reply: FastifyReply, run: () => Promise<unknown>): Promise<unknown> {
-  try {
-    return await run();
-  } catch (error) {
-    if (error instanceof Refused || error instanceof UploadRefused) {
-      return reply.code(error.statusCode).send({ error: error.message });
-    }
-    throw error;
+    throw new HttpError(400, `${MAX_PHOTOS_PER_AD} photos au plus par annonce`);
   }
 }
 
@@ -226,86 +203,80 @@ export const adWritesArea: BackendArea = {
     api.post("/ads", async (request, reply) => {
       const user = await tokens.require(request, reply);
       if (!user) return reply;
-      return handle(reply, async () => {
-        if (!request.isMultipart()) throw new Refused(400, "Corps multipart attendu");
-        const { input, photos } = await readAdMultipart(request);
-        checkPhotoCount(0, photos.length);
-        const place = placeOfNpa(input.npa, input.canton);
-        const id = insertAd(db, {
-          ...input,
-          npa: String(input.npa),
-          lat: place?.lat ?? null,
-          lng: place?.lng ?? null,
-          ownerId: user.id,
-          createdAt: new Date().toISOString(),
-        });
-        let urls: string[];
-        try {
-          urls = await storePhotos(mediaRoot, id, photos);
-          appendImages(db, id, urls);
-        } catch (error) {
-          db.prepare("DELETE FROM ads WHERE id = ?").run(id);
-          throw error;
-        }
-        return reply.code(201).send(adAnswer(db, id));
+      if (!request.isMultipart()) throw new HttpError(400, "Corps multipart attendu");
+      const { input, photos } = await readAdMultipart(request);
+      checkPhotoCount(0, photos.length);
+      const place = placeOfNpa(input.npa, input.canton);
+      const id = insertAd(db, {
+        ...input,
+        npa: String(input.npa),
+        lat: place?.lat ?? null,
+        lng: place?.lng ?? null,
+        ownerId: user.id,
+        createdAt: new Date().toISOString(),
       });
+      let urls: string[];
+      try {
+        urls = await storePhotos(mediaRoot, id, photos);
+        appendImages(db, id, urls);
+      } catch (error) {
+        db.prepare("DELETE FROM ads WHERE id = ?").run(id);
+        throw error;
+      }
+      return reply.code(201).send(adAnswer(db, id));
     });
 
     api.put<IdParams>("/ads/:id", async (request, reply) => {
       const user = await tokens.require(request, reply);
       if (!user) return reply;
-      return handle(reply, async () => {
-        const row = ownedAd(db, request.params.id, user.id);
-        const { input, photos } = await readAdBody(request);
-        checkPhotoCount(imageUrls(db, row.id).length, photos.length);
-        const urls = await storePhotos(mediaRoot, row.id, photos);
-        const place = placeOfNpa(input.npa, input.canton);
-        // Details belong to a category: a new category starts without any.
-        const keepsDetails = input.category === row.category;
-        try {
-          db.transaction(() => {
-            db.prepare(
-              `UPDATE ads SET title = ?, description = ?, price = ?, category = ?, canton = ?,
-                 condition = ?, city = ?, npa = ?, lat = ?, lng = ?, search_text = ?,
-                 details = CASE WHEN ? THEN details END, extra = CASE WHEN ? THEN extra END
-               WHERE id = ?`,
-            ).run(
-              input.title,
-              input.description,
-              input.price,
-              input.category,
-              input.canton,
-              input.condition,
-              input.city,
-              String(input.npa),
-              place?.lat ?? null,
-              place?.lng ?? null,
-              searchForm(`${input.title} ${input.description}`),
-              keepsDetails ? 1 : 0,
-              keepsDetails ? 1 : 0,
-              row.id,
-            );
-            appendImages(db, row.id, urls);
-          })();
-        } catch (error) {
-          await removePhotos(mediaRoot, urls);
-          throw error;
-        }
-        return adAnswer(db, row.id);
-      });
+      const row = ownedAd(db, request.params.id, user.id);
+      const { input, photos } = await readAdBody(request);
+      checkPhotoCount(imageUrls(db, row.id).length, photos.length);
+      const urls = await storePhotos(mediaRoot, row.id, photos);
+      const place = placeOfNpa(input.npa, input.canton);
+      // Details belong to a category: a new category starts without any.
+      const keepsDetails = input.category === row.category;
+      try {
+        db.transaction(() => {
+          db.prepare(
+            `UPDATE ads SET title = ?, description = ?, price = ?, category = ?, canton = ?,
+               condition = ?, city = ?, npa = ?, lat = ?, lng = ?, search_text = ?,
+               details = CASE WHEN ? THEN details END, extra = CASE WHEN ? THEN extra END
+             WHERE id = ?`,
+          ).run(
+            input.title,
+            input.description,
+            input.price,
+            input.category,
+            input.canton,
+            input.condition,
+            input.city,
+            String(input.npa),
+            place?.lat ?? null,
+            place?.lng ?? null,
+            searchForm(`${input.title} ${input.description}`),
+            keepsDetails ? 1 : 0,
+            keepsDetails ? 1 : 0,
+            row.id,
+          );
+          appendImages(db, row.id, urls);
+        })();
+      } catch (error) {
+        await removePhotos(mediaRoot, urls);
+        throw error;
+      }
+      return adAnswer(db, row.id);
     });
 
     api.delete<IdParams>("/ads/:id", async (request, reply) => {
       const user = await tokens.require(request, reply);
       if (!user) return reply;
-      return handle(reply, async () => {
-        const row = ownedAd(db, request.params.id, user.id);
-        const urls = imageUrls(db, row.id);
-        // Photos, comments and favourites go with the ad (foreign keys cascade).
-        db.prepare("DELETE FROM ads WHERE id = ?").run(row.id);
-        await removePhotos(mediaRoot, urls);
-        return { message: "Annonce supprimée" };
-      });
+      const row = ownedAd(db, request.params.id, user.id);
+      const urls = imageUrls(db, row.id);
+      // Photos, comments and favourites go with the ad (foreign keys cascade).
+      db.prepare("DELETE FROM ads WHERE id = ?").run(row.id);
+      await removePhotos(mediaRoot, urls);
+      return { message: "Annonce supprimée" };
     });
 
     api.delete<{ Params: { id: string; index: string } }>(
@@ -313,23 +284,21 @@ export const adWritesArea: BackendArea = {
       async (request, reply) => {
         const user = await tokens.require(request, reply);
         if (!user) return reply;
-        return handle(reply, async () => {
-          const row = ownedAd(db, request.params.id, user.id);
-          const raw = request.params.index;
-          if (!/^\d{1,6}$/.test(raw)) throw new Refused(400, "Position de photo invalide");
-          const index = Number(raw);
-          const urls = imageUrls(db, row.id);
-          if (index >= urls.length) throw new Refused(404, "Photo introuvable");
-          const removed = urls[index];
-          const kept = urls.filter((_, position) => position !== index);
-          // Positions are the list's as answered: the photos after it close up.
-          db.transaction(() => {
-            db.prepare("DELETE FROM ad_images WHERE ad_id = ?").run(row.id);
-            appendImages(db, row.id, kept);
-          })();
-          await removePhotos(mediaRoot, [removed]);
-          return adAnswer(db, row.id);
-        });
+        const row = ownedAd(db, request.params.id, user.id);
+        const raw = request.params.index;
+        if (!/^\d{1,6}$/.test(raw)) throw new HttpError(400, "Position de photo invalide");
+        const index = Number(raw);
+        const urls = imageUrls(db, row.id);
+        if (index >= urls.length) throw new HttpError(404, "Photo introuvable");
+        const removed = urls[index];
+        const kept = urls.filter((_, position) => position !== index);
+        // Positions are the list's as answered: the photos after it close up.
+        db.transaction(() => {
+          db.prepare("DELETE FROM ad_images WHERE ad_id = ?").run(row.id);
+          appendImages(db, row.id, kept);
+        })();
+        await removePhotos(mediaRoot, [removed]);
+        return adAnswer(db, row.id);
       },
     );
   },

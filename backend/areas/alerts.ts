@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { CANTONS, CATEGORY_KEYS } from "../ad_json.ts";
 import type { BackendArea, SeedContext } from "../area.ts";
 import type { AuthUser } from "../auth.ts";
 import type { Db } from "../db.ts";
+import { HttpError, objectBody } from "../http_errors.ts";
 import { parseDecimal } from "../text.ts";
 
 /** More than a person follows by hand; a runaway client cannot fill the table. */
@@ -79,24 +80,15 @@ function alertJson(row: AlertRow) {
   };
 }
 
-class Refusal extends Error {
-  constructor(
-    readonly status: 400 | 403,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
 /** The caller's own address, named by the request (compared without case), or a refusal. */
 function checkOwnAddress(raw: unknown, user: AuthUser): void {
   if (raw !== undefined && typeof raw !== "string") {
-    throw new Refusal(400, "Paramètre « email » invalide : une seule adresse attendue");
+    throw new HttpError(400, "Paramètre « email » invalide : une seule adresse attendue");
   }
   const email = raw?.trim() ?? "";
-  if (email === "") throw new Refusal(400, "Adresse e-mail requise");
+  if (email === "") throw new HttpError(400, "Adresse e-mail requise");
   if (email.toLowerCase() !== user.email.toLowerCase()) {
-    throw new Refusal(403, "Cette adresse n’est pas celle de votre compte");
+    throw new HttpError(403, "Cette adresse n’est pas celle de votre compte");
   }
 }
 
@@ -105,11 +97,11 @@ function optionalText(body: Record<string, unknown>, key: string): string | null
   const value = body[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== "string" && typeof value !== "number") {
-    throw new Refusal(400, `Champ « ${key} » invalide : texte attendu`);
+    throw new HttpError(400, `Champ « ${key} » invalide : texte attendu`);
   }
   const text = String(value).trim();
   if (text.length > MAX_TEXT_LENGTH) {
-    throw new Refusal(400, `Champ « ${key} » trop long (${MAX_TEXT_LENGTH} caractères au plus)`);
+    throw new HttpError(400, `Champ « ${key} » trop long (${MAX_TEXT_LENGTH} caractères au plus)`);
   }
   return text === "" ? null : text;
 }
@@ -128,20 +120,20 @@ function optionalNumber(
     value > max ||
     (integer && !Number.isInteger(value))
   ) {
-    throw new Refusal(400, message);
+    throw new HttpError(400, message);
   }
   return value;
 }
 
 function parseAlertFields(body: Record<string, unknown>): AlertFields {
   const category = optionalText(body, "category");
-  if (category === null) throw new Refusal(400, "Catégorie requise");
+  if (category === null) throw new HttpError(400, "Catégorie requise");
   if (!(CATEGORY_KEYS as readonly string[]).includes(category)) {
-    throw new Refusal(400, `Catégorie inconnue : ${category}`);
+    throw new HttpError(400, `Catégorie inconnue : ${category}`);
   }
   const canton = optionalText(body, "canton");
   if (canton !== null && !(CANTONS as readonly string[]).includes(canton)) {
-    throw new Refusal(400, `Canton inconnu : ${canton}`);
+    throw new HttpError(400, `Canton inconnu : ${canton}`);
   }
   const carYearMin = optionalNumber(body, "carYearMin", {
     integer: true,
@@ -149,7 +141,10 @@ function parseAlertFields(body: Record<string, unknown>): AlertFields {
     message: `Année minimum invalide : entier de ${MIN_YEAR} à ${MAX_YEAR} attendu`,
   });
   if (carYearMin !== null && carYearMin < MIN_YEAR) {
-    throw new Refusal(400, `Année minimum invalide : entier de ${MIN_YEAR} à ${MAX_YEAR} attendu`);
+    throw new HttpError(
+      400,
+      `Année minimum invalide : entier de ${MIN_YEAR} à ${MAX_YEAR} attendu`,
+    );
   }
   return {
     category,
@@ -193,22 +188,13 @@ function insertAlert(db: Db, userId: number, fields: AlertFields, createdAt: str
   return Number(result.lastInsertRowid);
 }
 
-function refuse(reply: FastifyReply, error: unknown) {
-  if (error instanceof Refusal) return reply.code(error.status).send({ error: error.message });
-  throw error;
-}
-
 type EmailQuery = { Querystring: { email?: string | string[] } };
 
 function register(api: FastifyInstance, { db, tokens }: Parameters<BackendArea["register"]>[1]) {
   api.get<EmailQuery>("/alerts", async (request, reply) => {
     const user = await tokens.require(request, reply);
     if (!user) return reply;
-    try {
-      checkOwnAddress(request.query.email, user);
-    } catch (error) {
-      return refuse(reply, error);
-    }
+    checkOwnAddress(request.query.email, user);
     const rows = db
       .prepare(`${ALERT_SELECT} WHERE a.user_id = ? ORDER BY a.created_at DESC, a.id DESC`)
       .all(user.id) as AlertRow[];
@@ -218,18 +204,9 @@ function register(api: FastifyInstance, { db, tokens }: Parameters<BackendArea["
   api.post<{ Body: unknown }>("/alerts", async (request, reply) => {
     const user = await tokens.require(request, reply);
     if (!user) return reply;
-    const body = request.body;
-    if (typeof body !== "object" || body === null || Array.isArray(body)) {
-      return reply.code(400).send({ error: "Corps de requête invalide : objet JSON attendu" });
-    }
-    const fields = body as Record<string, unknown>;
-    let alert: AlertFields;
-    try {
-      checkOwnAddress(typeof fields.email === "string" ? fields.email : undefined, user);
-      alert = parseAlertFields(fields);
-    } catch (error) {
-      return refuse(reply, error);
-    }
+    const fields = objectBody(request.body);
+    checkOwnAddress(typeof fields.email === "string" ? fields.email : undefined, user);
+    const alert = parseAlertFields(fields);
     // Count and insert in one transaction, so two requests at once cannot pass the cap together.
     const id = db.transaction(() => {
       const { count } = db
@@ -250,11 +227,7 @@ function register(api: FastifyInstance, { db, tokens }: Parameters<BackendArea["
   api.delete<EmailQuery & { Params: { id: string } }>("/alerts/:id", async (request, reply) => {
     const user = await tokens.require(request, reply);
     if (!user) return reply;
-    try {
-      checkOwnAddress(request.query.email, user);
-    } catch (error) {
-      return refuse(reply, error);
-    }
+    checkOwnAddress(request.query.email, user);
     const raw = request.params.id;
     if (!/^\d+$/.test(raw)) {
       return reply.code(400).send({ error: "Identifiant d’alerte invalide" });

@@ -4,6 +4,7 @@ import type { BackendArea, SeedContext } from "../area.ts";
 import type { AuthUser } from "../auth.ts";
 import type { AppContext } from "../context.ts";
 import type { Db } from "../db.ts";
+import { badRequest, isJsonObject } from "../http_errors.ts";
 
 export const MAX_MESSAGE_LENGTH = 2000;
 
@@ -50,8 +51,6 @@ interface ConversationRow {
   unread: number;
 }
 
-class BadRequest extends Error {}
-
 /**
  * Other people appear by their public id (the ads' "ownerId"); the caller appears by their own
  * e-mail, which is how the client tells its own messages. Nobody learns another's address here.
@@ -82,17 +81,15 @@ function absoluteUrl(request: FastifyRequest, url: string | null): string | null
 /** A positive id written as decimal digits, as a string (the client sends every id as text). */
 function idIn(value: unknown, what: string): number {
   if (typeof value !== "string" || !/^[1-9]\d{0,15}$/.test(value)) {
-    throw new BadRequest(`${what} invalide`);
+    throw badRequest(`${what} invalide`);
   }
   const id = Number(value);
-  if (!Number.isSafeInteger(id)) throw new BadRequest(`${what} invalide`);
+  if (!Number.isSafeInteger(id)) throw badRequest(`${what} invalide`);
   return id;
 }
 
 function field(body: unknown, key: string): unknown {
-  return typeof body === "object" && body !== null && !Array.isArray(body)
-    ? (body as Record<string, unknown>)[key]
-    : undefined;
+  return isJsonObject(body) ? body[key] : undefined;
 }
 
 /** Who the conversation is with, checked: an existing other user and an existing ad. */
@@ -168,15 +165,8 @@ function register(api: FastifyInstance, { db, tokens }: AppContext): void {
     async (request, reply) => {
       const user = await tokens.require(request, reply);
       if (!user) return reply;
-      let adId: number;
-      let otherId: number;
-      try {
-        adId = idIn(request.query.adId, "Identifiant d'annonce");
-        otherId = idIn(request.query.otherUserId, "Identifiant d'utilisateur");
-      } catch (error) {
-        if (error instanceof BadRequest) return reply.code(400).send({ error: error.message });
-        throw error;
-      }
+      const adId = idIn(request.query.adId, "Identifiant d'annonce");
+      const otherId = idIn(request.query.otherUserId, "Identifiant d'utilisateur");
       const checked = counterpart(db, user, adId, otherId);
       if ("error" in checked) return reply.code(checked.status).send({ error: checked.error });
       // A first contact has no messages yet: an empty thread, not an error.
@@ -190,21 +180,14 @@ function register(api: FastifyInstance, { db, tokens }: AppContext): void {
   api.post<{ Body: unknown }>("/chat/send", async (request, reply) => {
     const user = await tokens.require(request, reply);
     if (!user) return reply;
-    let adId: number;
-    let receiverId: number;
     const message = field(request.body, "message");
-    try {
-      adId = idIn(field(request.body, "adId"), "Identifiant d'annonce");
-      receiverId = idIn(field(request.body, "receiverId"), "Identifiant du destinataire");
-      if (typeof message !== "string" || message.trim() === "") {
-        throw new BadRequest("Le message ne peut pas être vide");
-      }
-      if (message.trim().length > MAX_MESSAGE_LENGTH) {
-        throw new BadRequest(`Le message dépasse ${MAX_MESSAGE_LENGTH} caractères`);
-      }
-    } catch (error) {
-      if (error instanceof BadRequest) return reply.code(400).send({ error: error.message });
-      throw error;
+    const adId = idIn(field(request.body, "adId"), "Identifiant d'annonce");
+    const receiverId = idIn(field(request.body, "receiverId"), "Identifiant du destinataire");
+    if (typeof message !== "string" || message.trim() === "") {
+      throw badRequest("Le message ne peut pas être vide");
+    }
+    if (message.trim().length > MAX_MESSAGE_LENGTH) {
+      throw badRequest(`Le message dépasse ${MAX_MESSAGE_LENGTH} caractères`);
     }
     const checked = counterpart(db, user, adId, receiverId);
     if ("error" in checked) return reply.code(checked.status).send({ error: checked.error });
@@ -230,15 +213,8 @@ function register(api: FastifyInstance, { db, tokens }: AppContext): void {
   api.post<{ Body: unknown }>("/chat/mark-read", async (request, reply) => {
     const user = await tokens.require(request, reply);
     if (!user) return reply;
-    let adId: number;
-    let otherId: number;
-    try {
-      adId = idIn(field(request.body, "adId"), "Identifiant d'annonce");
-      otherId = idIn(field(request.body, "otherUserId"), "Identifiant d'utilisateur");
-    } catch (error) {
-      if (error instanceof BadRequest) return reply.code(400).send({ error: error.message });
-      throw error;
-    }
+    const adId = idIn(field(request.body, "adId"), "Identifiant d'annonce");
+    const otherId = idIn(field(request.body, "otherUserId"), "Identifiant d'utilisateur");
     // Only what the other person sent to the caller: nobody marks someone else's mail read.
     const { changes } = db
       .prepare(

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { BackendArea } from "../area.ts";
 import type { AuthUser } from "../auth.ts";
 import type { Db } from "../db.ts";
+import { objectBody } from "../http_errors.ts";
 
 /**
  * Plans for business accounts. The stand-in takes no payment: choosing a plan records it as
@@ -157,11 +158,7 @@ function register(api: FastifyInstance, { db, tokens }: Parameters<BackendArea["
   api.post<{ Body: unknown }>("/subscription/select", async (request, reply) => {
     const user = await tokens.require(request, reply);
     if (!user) return reply;
-    const body = request.body;
-    if (typeof body !== "object" || body === null || Array.isArray(body)) {
-      return reply.code(400).send({ error: "Corps de requête invalide : objet JSON attendu" });
-    }
-    const { plan: code, billing } = body as Record<string, unknown>;
+    const { plan: code, billing } = objectBody(request.body);
     const plan = PLANS.find((candidate) => candidate.code === code);
     if (plan === undefined) {
       return reply.code(400).send({

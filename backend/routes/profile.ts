@@ -2,14 +2,9 @@ import type { FastifyInstance } from "fastify";
 import { AD_SELECT, type AdRow, adsToJson } from "../ad_json.ts";
 import type { AppContext } from "../context.ts";
 import type { Db } from "../db.ts";
-import {
-  imageTypeOf,
-  readMultipart,
-  removeStoredImage,
-  storeImage,
-  UploadRefused,
-} from "../uploads.ts";
-import { BadRequest, MAX_PAGE_SIZE, parseIndex } from "./ads.ts";
+import { isJsonObject } from "../http_errors.ts";
+import { imageTypeOf, readMultipart, removeStoredImage, storeImage } from "../uploads.ts";
+import { MAX_PAGE_SIZE, parseIndex } from "./ads.ts";
 
 interface ProfileRow {
   email: string;
@@ -66,14 +61,12 @@ function profileChanges(
   userType: string,
   body: unknown,
 ): { changes: [column: string, value: string | null][] } | { error: string } {
-  if (typeof body !== "object" || body === null || Array.isArray(body)) {
-    return { error: "Corps JSON attendu : un objet" };
-  }
+  if (!isJsonObject(body)) return { error: "Corps JSON attendu : un objet" };
   const editable = EDITABLE[userType] ?? {};
   const changes: [string, string | null][] = [];
   for (const [key, column] of Object.entries(editable)) {
     if (!Object.hasOwn(body, key)) continue;
-    const value: unknown = (body as Record<string, unknown>)[key];
+    const value: unknown = body[key];
     if (value !== null && typeof value !== "string") {
       return { error: `Champ « ${key} » invalide : texte attendu` };
     }
@@ -114,16 +107,8 @@ export function registerProfileRoutes(
   app.post("/profile/me/photo", async (request, reply) => {
     const user = await tokens.require(request, reply);
     if (!user) return reply;
-    let photo: Buffer | undefined;
-    try {
-      const { files } = await readMultipart(request);
-      photo = files.find((file) => file.fieldname === "file")?.bytes;
-    } catch (error) {
-      if (error instanceof UploadRefused) {
-        return reply.code(error.statusCode).send({ error: error.message });
-      }
-      throw error;
-    }
+    const { files } = await readMultipart(request);
+    const photo = files.find((file) => file.fieldname === "file")?.bytes;
     if (!photo) return reply.code(400).send({ error: "Photo manquante (partie « file »)" });
     const type = imageTypeOf(photo);
     if (!type) {
@@ -141,15 +126,8 @@ export function registerProfileRoutes(
     async (request, reply) => {
       const user = await tokens.require(request, reply);
       if (!user) return reply;
-      let page: number;
-      let size: number;
-      try {
-        page = parseIndex(request.query, "page", 0, 0, Number.MAX_SAFE_INTEGER);
-        size = parseIndex(request.query, "size", 5, 1, MAX_PAGE_SIZE);
-      } catch (error) {
-        if (error instanceof BadRequest) return reply.code(400).send({ error: error.message });
-        throw error;
-      }
+      const page = parseIndex(request.query, "page", 0, 0, Number.MAX_SAFE_INTEGER);
+      const size = parseIndex(request.query, "size", 5, 1, MAX_PAGE_SIZE);
       const { total } = db
         .prepare("SELECT COUNT(*) AS total FROM ads WHERE owner_id = ?")
         .get(user.id) as { total: number };

@@ -1,7 +1,14 @@
 import { useId } from "react";
-import { MdDeleteOutline, MdNotificationsActive, MdRefresh } from "react-icons/md";
+import { MdDeleteOutline, MdNotificationsActive } from "react-icons/md";
 import { AsyncLoadingView } from "../core/ui/async_views";
-import { AppBar, FilledButton, IconButton, TextField } from "../core/ui/controls";
+import {
+  AppBar,
+  FilledButton,
+  IconButton,
+  RefreshAction,
+  SelectField,
+  TextField,
+} from "../core/ui/controls";
 import { PullToRefresh } from "../core/ui/pull_to_refresh";
 import { useScreenState } from "../core/ui/use_screen_state";
 import type { AdAlert } from "../models/ad_alert";
@@ -10,59 +17,11 @@ import {
   ALERT_CANTONS,
   ALERT_CATEGORIES,
   ALERT_FUELS,
-  type AlertChoice,
   type AlertTextField,
   alertSubtitle,
   alertTitle,
 } from "./ad_alerts_screen_state";
 import "./ad_alerts_screen.css";
-
-const NONE = "";
-// No code of the tables looks like this, so it never stands for a real choice.
-const OUTSIDE = "__outside__";
-
-interface ChoiceFieldProps {
-  readonly label: string;
-  /** null stands for the "Tous" entry. */
-  readonly value: string | null;
-  readonly noneLabel?: string;
-  readonly choices: readonly AlertChoice[];
-  readonly onChange: (value: string | null) => void;
-}
-
-/**
- * A native drop-down. A held value outside the table (a canton the ads list knows but this form
- * does not) shows an empty entry rather than the first one, and stays held until another choice.
- */
-function ChoiceField({ label, value, noneLabel, choices, onChange }: ChoiceFieldProps) {
-  const id = useId();
-  const known = value === null || choices.some((choice) => choice.value === value);
-  return (
-    <div className="z-field">
-      <label className="z-field-label" htmlFor={id}>
-        {label}
-      </label>
-      <div className="z-input-box">
-        <select
-          id={id}
-          value={value === null ? NONE : known ? value : OUTSIDE}
-          onChange={(event) => {
-            const picked = event.target.value;
-            if (picked !== OUTSIDE) onChange(picked === NONE ? null : picked);
-          }}
-        >
-          {known ? null : <option value={OUTSIDE} disabled />}
-          {noneLabel !== undefined ? <option value={NONE}>{noneLabel}</option> : null}
-          {choices.map((choice) => (
-            <option key={choice.value} value={choice.value}>
-              {choice.label}
-            </option>
-          ))}
-        </select>
-      </div>
-    </div>
-  );
-}
 
 function AlertCard({
   alert,
@@ -120,13 +79,7 @@ export function AdAlertsScreen({
       <AppBar
         title="Mes alertes"
         back
-        actions={
-          <IconButton
-            label="Actualiser"
-            icon={<MdRefresh size={24} aria-hidden />}
-            onClick={() => void state.load()}
-          />
-        }
+        actions={<RefreshAction onRefresh={() => void state.load()} />}
       />
       {state.isLoading ? (
         <AsyncLoadingView message="Chargement des alertes" />
@@ -154,13 +107,13 @@ export function AdAlertsScreen({
               error={state.emailError}
               onChange={(event) => state.setText("email", event.target.value)}
             />
-            <ChoiceField
+            <SelectField
               label="Catégorie"
               value={state.category}
               choices={ALERT_CATEGORIES}
               onChange={(key) => state.setCategory(key ?? "car")}
             />
-            <ChoiceField
+            <SelectField
               label="Canton"
               value={state.canton}
               noneLabel="Tous"
@@ -174,7 +127,7 @@ export function AdAlertsScreen({
                 {text("carModel", "Modèle")}
                 {text("carYearMin", "Année minimum", "numeric")}
                 {text("carMileageMax", "Kilométrage maximum", "numeric")}
-                <ChoiceField
+                <SelectField
                   label="Carburant"
                   value={state.carFuel}
                   noneLabel="Tous"

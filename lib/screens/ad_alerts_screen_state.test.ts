@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ConfirmOptions } from "../core/navigation/dialogs";
 import { showNotice } from "../core/navigation/notices";
 import { setSessionHooks } from "../core/network/request";
-import { json, type Reply, type SeenRequest, withTestBackend } from "../core/network/test_backend";
+import {
+  heldAnswer,
+  json,
+  type Reply,
+  type SeenRequest,
+  withTestBackend,
+} from "../core/network/test_backend";
 import { AdAlert } from "../models/ad_alert";
 import {
   AdAlertsScreenState,
@@ -55,15 +61,6 @@ async function opened(prefill: Record<string, string> = {}, confirmed = true) {
   state.start();
   await vi.waitFor(() => expect(state.isLoading).toBe(false));
   return { state, confirm };
-}
-
-/** A reply the test sends when it likes. */
-function held() {
-  let send: (reply: Reply) => void = () => {};
-  const promise = new Promise<Reply>((resolve) => {
-    send = resolve;
-  });
-  return { route: () => promise, send: (reply: Reply) => send(reply) };
 }
 
 describe("pre-fill", () => {
@@ -197,7 +194,7 @@ describe("load", () => {
 
   it("drops the answer of a load overtaken by a later one", async () => {
     const { state } = await opened();
-    const first = held();
+    const first = heldAnswer();
     routes["GET /api/alerts"] = first.route;
     const overtaken = state.load();
     await vi.waitFor(() => expect(backend.seen).toHaveLength(4));
@@ -210,7 +207,7 @@ describe("load", () => {
 
   it("drops an answer that arrives after the screen closed", async () => {
     const { state } = await opened();
-    const late = held();
+    const late = heldAnswer();
     routes["GET /api/alerts"] = late.route;
     const load = state.load();
     await vi.waitFor(() => expect(backend.seen).toHaveLength(4));
@@ -256,7 +253,7 @@ describe("save", () => {
 
   it("sends one creation for a double tap, and the spinner ends with a refusal", async () => {
     const { state } = await opened();
-    const answer = held();
+    const answer = heldAnswer();
     routes["POST /api/alerts"] = answer.route;
     backend.seen.length = 0;
     const first = state.save();

@@ -1,8 +1,8 @@
 import { type KeyboardEvent, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
-import { MdDone, MdDoneAll, MdErrorOutline, MdRefresh, MdSend, MdShield } from "react-icons/md";
+import { MdDone, MdDoneAll, MdSend, MdShield } from "react-icons/md";
 import { useIsTopPage } from "../core/navigation/navigator";
-import { AsyncErrorView } from "../core/ui/async_views";
-import { AppBar, IconButton, Spinner } from "../core/ui/controls";
+import { AsyncFailureView, AsyncLoadingView } from "../core/ui/async_views";
+import { AppBar, RefreshAction, Spinner } from "../core/ui/controls";
 import { useScreenState } from "../core/ui/use_screen_state";
 import type { ChatMessage } from "../models/chat_message";
 import {
@@ -125,20 +125,9 @@ export function ChatConversationScreen(props: ChatConversationParams) {
 
   let area: ReactNode;
   if (state.isLoading) {
-    area = (
-      <div className="z-centered" role="status" aria-label="Chargement des messages">
-        <Spinner />
-      </div>
-    );
+    area = <AsyncLoadingView message="Chargement des messages" />;
   } else if (state.error !== null) {
-    area = (
-      <AsyncErrorView
-        message={state.error}
-        title={state.error}
-        icon={<MdErrorOutline size={56} className="z-chat-error-icon" />}
-        onRetry={() => void state.loadMessages()}
-      />
-    );
+    area = <AsyncFailureView text={state.error} onRetry={() => void state.loadMessages()} />;
   } else if (state.messages.length === 0) {
     area = (
       <div className="z-centered">
@@ -183,13 +172,7 @@ export function ChatConversationScreen(props: ChatConversationParams) {
             <span className="z-chat-ad">{props.adTitle}</span>
           </h1>
         }
-        actions={
-          <IconButton
-            label="Actualiser"
-            icon={<MdRefresh size={24} aria-hidden />}
-            onClick={() => void state.loadMessages()}
-          />
-        }
+        actions={<RefreshAction onRefresh={() => void state.loadMessages()} />}
       />
       <main className="z-chat-body">
         {area}

@@ -1,8 +1,8 @@
 import { type ReactNode, useState } from "react";
-import { MdChatBubbleOutline, MdErrorOutline, MdImage, MdRefresh } from "react-icons/md";
+import { MdChatBubbleOutline, MdImage } from "react-icons/md";
 import { useNavigator } from "../core/navigation/navigator";
-import { AsyncErrorView } from "../core/ui/async_views";
-import { AppBar, IconButton, Spinner } from "../core/ui/controls";
+import { AsyncFailureView, AsyncLoadingView } from "../core/ui/async_views";
+import { AppBar, RefreshAction } from "../core/ui/controls";
 import { PullToRefresh } from "../core/ui/pull_to_refresh";
 import { useScreenState } from "../core/ui/use_screen_state";
 import type { ChatConversation } from "../models/chat_conversation";
@@ -80,20 +80,9 @@ export function ChatInboxScreen({ back }: { readonly back?: boolean } = {}) {
 
   let body: ReactNode;
   if (state.isLoading) {
-    body = (
-      <div className="z-centered" role="status" aria-label="Chargement des conversations">
-        <Spinner />
-      </div>
-    );
+    body = <AsyncLoadingView message="Chargement des conversations" />;
   } else if (state.error !== null) {
-    body = (
-      <AsyncErrorView
-        message={state.error}
-        title={state.error}
-        icon={<MdErrorOutline size={56} className="z-inbox-error-icon" />}
-        onRetry={() => void state.loadConversations()}
-      />
-    );
+    body = <AsyncFailureView text={state.error} onRetry={() => void state.loadConversations()} />;
   } else if (state.conversations.length === 0) {
     body = (
       <div className="z-centered z-inbox-empty">
@@ -124,13 +113,7 @@ export function ChatInboxScreen({ back }: { readonly back?: boolean } = {}) {
       <AppBar
         title="Messages"
         back={back}
-        actions={
-          <IconButton
-            label="Actualiser"
-            icon={<MdRefresh size={24} aria-hidden />}
-            onClick={() => void state.loadConversations()}
-          />
-        }
+        actions={<RefreshAction onRefresh={() => void state.loadConversations()} />}
       />
       {body}
     </div>

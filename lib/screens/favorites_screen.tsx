@@ -1,17 +1,10 @@
 import { type ReactNode, useState } from "react";
-import {
-  MdErrorOutline,
-  MdFavorite,
-  MdFavoriteBorder,
-  MdImage,
-  MdLocationOn,
-  MdRefresh,
-} from "react-icons/md";
+import { MdFavorite, MdFavoriteBorder, MdImage, MdLocationOn } from "react-icons/md";
 import { confirmDialog } from "../core/navigation/dialogs";
 import { useNavigator } from "../core/navigation/navigator";
 import { showNotice } from "../core/navigation/notices";
-import { AsyncErrorView } from "../core/ui/async_views";
-import { AppBar, IconButton, Spinner } from "../core/ui/controls";
+import { AsyncFailureView, AsyncLoadingView } from "../core/ui/async_views";
+import { AppBar, IconButton, RefreshAction } from "../core/ui/controls";
 import { PullToRefresh } from "../core/ui/pull_to_refresh";
 import { useScreenState } from "../core/ui/use_screen_state";
 import type { Ad } from "../models/ad";
@@ -85,20 +78,9 @@ export function FavoritesScreen({ back }: { readonly back?: boolean } = {}) {
 
   let body: ReactNode;
   if (state.isLoading) {
-    body = (
-      <div className="z-centered" role="status" aria-label="Chargement des favoris">
-        <Spinner />
-      </div>
-    );
+    body = <AsyncLoadingView message="Chargement des favoris" />;
   } else if (state.error !== null) {
-    body = (
-      <AsyncErrorView
-        message={state.error}
-        title={state.error}
-        icon={<MdErrorOutline size={56} className="z-fav-error-icon" />}
-        onRetry={() => void state.loadFavorites()}
-      />
-    );
+    body = <AsyncFailureView text={state.error} onRetry={() => void state.loadFavorites()} />;
   } else if (state.favorites.length === 0) {
     body = (
       <div className="z-centered z-fav-empty">
@@ -129,13 +111,7 @@ export function FavoritesScreen({ back }: { readonly back?: boolean } = {}) {
       <AppBar
         title="Mes Favoris"
         back={back}
-        actions={
-          <IconButton
-            label="Actualiser"
-            icon={<MdRefresh size={24} aria-hidden />}
-            onClick={() => void state.loadFavorites()}
-          />
-        }
+        actions={<RefreshAction onRefresh={() => void state.loadFavorites()} />}
       />
       {body}
     </div>

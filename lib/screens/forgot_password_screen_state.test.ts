@@ -6,7 +6,7 @@ import {
   jsonReaderMessage,
   outcomeUnder,
 } from "../core/network/fault_cases";
-import { json, type Reply, withTestBackend } from "../core/network/test_backend";
+import { heldAnswer, json, type Reply, withTestBackend } from "../core/network/test_backend";
 import { ForgotPasswordScreenState } from "./forgot_password_screen_state";
 
 describe("ForgotPasswordScreenState.isValidEmail", () => {
@@ -51,21 +51,15 @@ describe("ForgotPasswordScreenState.sendResetEmail", () => {
   });
 
   it("sends the trimmed address with only the JSON content type", async () => {
-    let answer: (reply: Reply) => void = () => {};
-    const arrival = new Promise<void>((arrived) => {
-      backend.respond = () =>
-        new Promise<Reply>((resolve) => {
-          answer = resolve;
-          arrived();
-        });
-    });
+    const held = heldAnswer();
+    backend.respond = held.route;
     const state = shownState("  demo@zimbrel.ch  ");
     state.message = "old";
     const run = state.sendResetEmail();
     expect(state).toMatchObject({ isLoading: true, message: null });
-    await arrival;
+    await held.arrival;
     expect(state.isLoading).toBe(true);
-    answer(json(200, { message: "Lien envoyé" }));
+    held.send(json(200, { message: "Lien envoyé" }));
     await run;
     backend.respond = null;
     const [request] = backend.seen;

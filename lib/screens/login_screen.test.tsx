@@ -4,7 +4,7 @@ import { useEffect } from "react";
 import { describe, expect, it } from "vitest";
 import { AuthStorage } from "../auth/auth_storage";
 import { PageStack, useNavigator } from "../core/navigation/navigator";
-import { json, type Reply, withTestBackend } from "../core/network/test_backend";
+import { heldAnswer, json, withTestBackend } from "../core/network/test_backend";
 import { LoginScreen } from "./login_screen";
 
 const backend = withTestBackend();
@@ -49,22 +49,16 @@ describe("LoginScreen", () => {
   });
 
   it("a sign-in that ends under the registration page closes it only once back on top", async () => {
-    let answer: (reply: Reply) => void = () => {};
-    const arrival = new Promise<void>((arrived) => {
-      backend.respond = () =>
-        new Promise<Reply>((resolve) => {
-          answer = resolve;
-          arrived();
-        });
-    });
+    const held = heldAnswer();
+    backend.respond = held.route;
     const closed = renderFromShell();
     const user = userEvent.setup();
     const signIn = await screen.findByRole("button", { name: "Se connecter" });
     await user.click(signIn);
     expect(signIn).toBeDisabled();
-    await arrival;
+    await held.arrival;
     await user.click(screen.getByRole("button", { name: "Créer un compte" }));
-    answer(json(200, { token: "t2" }));
+    held.send(json(200, { token: "t2" }));
     backend.respond = null;
     // The sign-in has ended (the button under the registration page is idle again) ...
     await waitFor(() => expect(signIn).toBeEnabled());

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { AuthStorage } from "../auth/auth_storage";
 import { overrideApiBaseUrlSetting } from "../core/config/app_environment_config";
 import { ApiFailure } from "../core/network/failures";
-import { json, type Reply, withTestBackend } from "../core/network/test_backend";
+import { heldAnswer, json, type Reply, withTestBackend } from "../core/network/test_backend";
 import { RegisterScreenState } from "./register_screen_state";
 
 const backend = withTestBackend();
@@ -110,20 +110,14 @@ describe("RegisterScreenState.register", () => {
   });
 
   it("a failure after the screen has gone shows nothing", async () => {
-    let answer: (reply: Reply) => void = () => {};
-    const arrival = new Promise<void>((arrived) => {
-      backend.respond = () =>
-        new Promise<Reply>((resolve) => {
-          answer = resolve;
-          arrived();
-        });
-    });
+    const held = heldAnswer();
+    backend.respond = held.route;
     const { state, notify } = shownState();
     state.setPassword("secret1");
     const run = state.register();
-    await arrival;
+    await held.arrival;
     state.dispose();
-    answer(json(400, {}));
+    held.send(json(400, {}));
     await run;
     backend.respond = null;
     expect(notify).not.toHaveBeenCalled();

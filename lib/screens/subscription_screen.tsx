@@ -1,7 +1,7 @@
 import { useId } from "react";
-import { MdCheckCircle, MdRefresh } from "react-icons/md";
+import { MdCheckCircle } from "react-icons/md";
 import { AsyncLoadingView } from "../core/ui/async_views";
-import { AppBar, FilledButton, IconButton, Spinner } from "../core/ui/controls";
+import { AppBar, FilledButton, RefreshAction, Spinner } from "../core/ui/controls";
 import { PullToRefresh } from "../core/ui/pull_to_refresh";
 import { useScreenState } from "../core/ui/use_screen_state";
 import type { SubscriptionPlan } from "../models/subscription_plan";
@@ -129,13 +129,7 @@ export function SubscriptionScreen() {
         // A notch smaller than other titles, so the whole name fits beside the two buttons.
         title={<h1 className="z-appbar-title subs-appbar-title">Abonnement professionnel</h1>}
         back
-        actions={
-          <IconButton
-            label="Actualiser"
-            icon={<MdRefresh size={24} aria-hidden />}
-            onClick={() => void state.load()}
-          />
-        }
+        actions={<RefreshAction onRefresh={() => void state.load()} />}
       />
       {state.isLoading ? (
         <AsyncLoadingView message="Chargement des abonnements" />

@@ -3,7 +3,13 @@ import type { ConfirmOptions } from "../core/navigation/dialogs";
 import { showNotice } from "../core/navigation/notices";
 import { ServiceFailure } from "../core/network/failures";
 import { setSessionHooks } from "../core/network/request";
-import { json, type Reply, type SeenRequest, withTestBackend } from "../core/network/test_backend";
+import {
+  heldAnswer,
+  json,
+  type Reply,
+  type SeenRequest,
+  withTestBackend,
+} from "../core/network/test_backend";
 import { SubscriptionPlan } from "../models/subscription_plan";
 import { SubscriptionStatus } from "../models/subscription_status";
 import { SubscriptionService } from "../services/subscription_service";
@@ -57,14 +63,6 @@ async function opened(confirmed = true) {
   state.start();
   await vi.waitFor(() => expect(state.isLoading).toBe(false));
   return { state, confirm };
-}
-
-function held() {
-  let send: (reply: Reply) => void = () => {};
-  const promise = new Promise<Reply>((resolve) => {
-    send = resolve;
-  });
-  return { route: () => promise, send: (reply: Reply) => send(reply) };
 }
 
 const plan = (value: object) => SubscriptionPlan.fromJson(value);
@@ -136,7 +134,7 @@ describe("card texts", () => {
 
 describe("load", () => {
   it("asks for the status and the plans together and shows both", async () => {
-    const me = held();
+    const me = heldAnswer();
     routes["GET /api/subscription/me"] = me.route;
     const state = new SubscriptionScreenState();
     shown.push(state);
@@ -228,7 +226,7 @@ describe("selectPlan", () => {
 
   it("sends one choice for a double tap and frees the buttons after a refusal", async () => {
     const { state, confirm } = await opened();
-    const answer = held();
+    const answer = heldAnswer();
     routes["POST /api/subscription/select"] = answer.route;
     backend.seen.length = 0;
     const first = state.selectPlan(state.plans[0]);

@@ -9,12 +9,13 @@ import { AdAlert } from "../models/ad_alert";
  * The header rule of the alert and plan areas: always "Content-Type: application/json" and no
  * "Accept"; the token only when a non-empty one is stored (the shared request path adds it).
  */
-export const ALERT_HEADERS: Readonly<Record<string, string>> = {
+const ALERT_HEADERS: Readonly<Record<string, string>> = {
   "Content-Type": "application/json",
 };
-export const ALERT_AUTH: HeaderRule = "tokenWhenStored";
+const ALERT_AUTH: HeaderRule = "tokenWhenStored";
 
-function send(method: HttpMethod, path: string, body?: string) {
+/** A request of the alert or plan area to `path` below the API's base address. */
+export function sendInAlertArea(method: HttpMethod, path: string, body?: string) {
   return sendRequest({
     method,
     url: `${AppEnvironmentConfig.apiBaseUrl}${path}`,
@@ -30,7 +31,7 @@ function send(method: HttpMethod, path: string, body?: string) {
  */
 export const AdAlertService = {
   async listAlerts(email: string): Promise<AdAlert[]> {
-    const answer = await send("GET", `/alerts${buildQuery([["email", email]])}`);
+    const answer = await sendInAlertArea("GET", `/alerts${buildQuery([["email", email]])}`);
     if (answer.status !== 200) {
       throw new ServiceFailure(`Impossible de charger les alertes (status: ${answer.status})`);
     }
@@ -39,7 +40,7 @@ export const AdAlertService = {
 
   /** `body` is the screen's flat object of texts, sent with its keys in their order. */
   async createAlert(body: Readonly<Record<string, string>>): Promise<void> {
-    const answer = await send("POST", "/alerts", JSON.stringify(body));
+    const answer = await sendInAlertArea("POST", "/alerts", JSON.stringify(body));
     if (answer.status === 200 || answer.status === 201) return;
     // An HTML error page is cut down to its text, so the notice stays readable.
     throw new ServiceFailure(
@@ -48,7 +49,7 @@ export const AdAlertService = {
   },
 
   async deleteAlert(email: string, id: string): Promise<void> {
-    const answer = await send(
+    const answer = await sendInAlertArea(
       "DELETE",
       `/alerts/${pathSegment(id)}${buildQuery([["email", email]])}`,
     );

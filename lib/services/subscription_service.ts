@@ -1,22 +1,12 @@
-import { AppEnvironmentConfig } from "../core/config/app_environment_config";
 import { DecodeFailure, decodeList, isJsonObject, jsonTypeName, textFormOf } from "../core/json";
 import { ServiceFailure } from "../core/network/failures";
-import { type HttpMethod, utf8JsonOf } from "../core/network/http";
-import { sendRequest } from "../core/network/request";
+import { utf8JsonOf } from "../core/network/http";
 import { SubscriptionPlan } from "../models/subscription_plan";
 import { SubscriptionStatus } from "../models/subscription_status";
-import { ALERT_AUTH, ALERT_HEADERS } from "./ad_alert_service";
+import { sendInAlertArea } from "./ad_alert_service";
 
 // The plan area speaks with the alert area's headers: JSON, and the token when one is stored.
-function send(method: HttpMethod, path: string, body?: string) {
-  return sendRequest({
-    method,
-    url: `${AppEnvironmentConfig.apiBaseUrl}${path}`,
-    auth: ALERT_AUTH,
-    headers: ALERT_HEADERS,
-    body,
-  });
-}
+const send = sendInAlertArea;
 
 export type Billing = "monthly" | "yearly";
 

@@ -2,7 +2,7 @@ import { vi } from "vitest";
 import { overrideApiBaseUrlSetting } from "../config/app_environment_config";
 import { failureText } from "./failures";
 import { DEFAULT_TIMEOUT_MS } from "./request";
-import { json, type Reply, type TestBackend } from "./test_backend";
+import { heldAnswer, json, type Reply, type TestBackend } from "./test_backend";
 
 /**
  * Test support only: the faults every service meets on a real phone and a real network, played
@@ -74,24 +74,18 @@ export async function outcomeUnder<T>(
   switch (fault) {
     case "hang": {
       const respond = backend.respond;
-      let arrived: () => void = () => {};
-      const arrival = new Promise<void>((resolve) => {
-        arrived = resolve;
-      });
-      backend.respond = () => {
-        arrived();
-        return { ...json(200, {}), held: true };
-      };
+      const hanging = heldAnswer();
+      backend.respond = hanging.route;
       // Only the time-out's own timer is fake: the HTTP client keeps its real ones.
       vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
       try {
         const outcome = settle(operation());
-        await arrival;
+        await hanging.arrival;
         await vi.advanceTimersByTimeAsync(replies.timeoutMs ?? DEFAULT_TIMEOUT_MS);
         return await outcome;
       } finally {
         backend.respond = respond;
-        backend.release();
+        hanging.send(json(200, {}));
         vi.useRealTimers();
       }
     }

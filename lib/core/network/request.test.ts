@@ -9,7 +9,7 @@ import {
   sendRequest,
   setSessionHooks,
 } from "./request";
-import { failureOf, json, withTestBackend } from "./test_backend";
+import { failureOf, heldAnswer, json, withTestBackend } from "./test_backend";
 
 const backend = withTestBackend();
 
@@ -118,14 +118,8 @@ describe("sendRequest", () => {
   });
 
   it("keeps an area's own time-out", async () => {
-    let arrived: () => void = () => {};
-    const arrival = new Promise<void>((resolve) => {
-      arrived = resolve;
-    });
-    backend.respond = () => {
-      arrived();
-      return { ...json(200, {}), held: true };
-    };
+    const hanging = heldAnswer();
+    backend.respond = hanging.route;
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     try {
       let settled = false;
@@ -139,14 +133,14 @@ describe("sendRequest", () => {
       ).finally(() => {
         settled = true;
       });
-      await arrival;
+      await hanging.arrival;
       await vi.advanceTimersByTimeAsync(19_999);
       expect(settled).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
       expect(await run).toBe("La requête a expiré. Réessayez.");
     } finally {
       backend.respond = null;
-      backend.release();
+      hanging.send(json(200, {}));
       vi.useRealTimers();
     }
   });

@@ -27,6 +27,29 @@ export const json = (status: number, value: unknown): Reply => ({
   contentType: "application/json",
 });
 
+/**
+ * An answer the test gives when it likes: `route` (as `respond`, or one route of it) waits for
+ * it, `arrival` settles once a request is waiting, `send` gives the answer to every waiting one.
+ */
+export function heldAnswer() {
+  let arrived: () => void = () => {};
+  let answer: (reply: Reply) => void = () => {};
+  const arrival = new Promise<void>((resolve) => {
+    arrived = resolve;
+  });
+  const reply = new Promise<Reply>((resolve) => {
+    answer = resolve;
+  });
+  return {
+    route: (): Promise<Reply> => {
+      arrived();
+      return reply;
+    },
+    arrival,
+    send: (value: Reply) => answer(value),
+  };
+}
+
 /** The text a caller would show for the failure `run` ends with; a success fails the test. */
 export async function failureOf(run: Promise<unknown>): Promise<string> {
   try {

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { MdRefresh, MdWifiOff } from "react-icons/md";
+import { MdErrorOutline, MdRefresh, MdWifiOff } from "react-icons/md";
 import { FilledButton, Spinner } from "./controls";
 import "./async_views.css";
 
@@ -32,5 +32,23 @@ export function AsyncErrorView({ message, onRetry, title, icon }: AsyncErrorView
         Réessayer
       </FilledButton>
     </div>
+  );
+}
+
+/** A failed load whose own text is both shown and read out, under a red icon. */
+export function AsyncFailureView({
+  text,
+  onRetry,
+}: {
+  readonly text: string;
+  readonly onRetry: () => void;
+}) {
+  return (
+    <AsyncErrorView
+      message={text}
+      title={text}
+      icon={<MdErrorOutline size={56} className="z-async-failure-icon" />}
+      onRetry={onRetry}
+    />
   );
 }

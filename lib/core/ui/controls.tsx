@@ -5,7 +5,7 @@ import type {
   SelectHTMLAttributes,
   TextareaHTMLAttributes,
 } from "react";
-import { MdArrowBack } from "react-icons/md";
+import { MdArrowBack, MdRefresh } from "react-icons/md";
 import { useNavigator } from "../navigation/navigator";
 import { useElementId } from "./element_id";
 
@@ -26,6 +26,13 @@ export function IconButton({ label, icon, className, type, ...rest }: IconButton
     >
       {icon}
     </button>
+  );
+}
+
+/** The app bar's "Actualiser" action: loads the screen's content again. */
+export function RefreshAction({ onRefresh }: { readonly onRefresh: () => void }) {
+  return (
+    <IconButton label="Actualiser" icon={<MdRefresh size={24} aria-hidden />} onClick={onRefresh} />
   );
 }
 
@@ -200,7 +207,10 @@ export interface Choice {
 interface SelectFieldProps
   extends Omit<SelectHTMLAttributes<HTMLSelectElement>, "value" | "onChange"> {
   readonly label: string;
-  /** null shows the first choice, the one that stands for "none". */
+  /**
+   * null shows the "none" entry (or the first choice without one). A held value outside the
+   * choices shows an empty entry rather than a choice it is not, and stays held until another pick.
+   */
   readonly value: string | null;
   readonly noneLabel?: string;
   readonly choices: readonly Choice[];
@@ -208,6 +218,8 @@ interface SelectFieldProps
 }
 
 const NONE = "";
+// No code of a choice table looks like this, so it never stands for a real choice.
+const OUTSIDE = "__outside__";
 
 /** A native drop-down (the best picker on phones); `noneLabel` adds the "none" entry. */
 export function SelectField({
@@ -221,14 +233,19 @@ export function SelectField({
 }: SelectFieldProps) {
   const ownId = useElementId();
   const fieldId = id ?? ownId;
+  const known = value === null || choices.some((choice) => choice.value === value);
   return (
     <FieldFrame id={fieldId} label={label}>
       <select
         id={fieldId}
-        value={value ?? NONE}
-        onChange={(event) => onChange(event.target.value === NONE ? null : event.target.value)}
+        value={value === null ? NONE : known ? value : OUTSIDE}
+        onChange={(event) => {
+          const picked = event.target.value;
+          if (picked !== OUTSIDE) onChange(picked === NONE ? null : picked);
+        }}
         {...rest}
       >
+        {known ? null : <option value={OUTSIDE} disabled />}
         {noneLabel !== undefined ? <option value={NONE}>{noneLabel}</option> : null}
         {choices.map((choice) => (
           <option key={choice.value} value={choice.value}>
