@@ -1,5 +1,7 @@
 import { useId } from "react";
 import { MdDeleteOutline, MdNotificationsActive } from "react-icons/md";
+import { confirmDialog } from "../core/navigation/dialogs";
+import { showNotice } from "../core/navigation/notices";
 import { AsyncLoadingView } from "../core/ui/async_views";
 import {
   AppBar,
@@ -57,7 +59,9 @@ export function AdAlertsScreen({
 }: {
   readonly prefill?: Readonly<Record<string, string>>;
 }) {
-  const state = useScreenState(() => new AdAlertsScreenState(prefill));
+  const state = useScreenState(
+    () => new AdAlertsScreenState(prefill ?? {}, { confirm: confirmDialog, notify: showNotice }),
+  );
   const emailId = useId();
 
   const text = (field: AlertTextField, label: string, inputMode?: "decimal" | "numeric") => (

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import type { ConfirmOptions } from "../core/navigation/dialogs";
-import { showNotice } from "../core/navigation/notices";
+import type { Notify } from "../core/navigation/notices";
 import { setSessionHooks } from "../core/network/request";
 import {
   heldAnswer,
@@ -18,16 +18,16 @@ import {
   deleteConfirmation,
 } from "./ad_alerts_screen_state";
 
-vi.mock("../core/navigation/notices", () => ({ showNotice: vi.fn() }));
-
 const backend = withTestBackend();
+
+let notify: Mock<Notify>;
 
 /** Answers by route; a test replaces the routes it cares about. */
 let routes: Record<string, (request: SeenRequest) => Reply | Promise<Reply>>;
 
 beforeEach(() => {
   setSessionHooks({ readToken: async () => "tok", onUnauthorized() {} });
-  vi.mocked(showNotice).mockClear();
+  notify = vi.fn<Notify>();
   routes = {
     "GET /api/profile/me": () => json(200, { email: "lea@zimbrel.ch" }),
     "GET /api/alerts": () => json(200, [{ id: 1, category: "car", canton: "VD" }]),
@@ -43,7 +43,7 @@ beforeEach(() => {
 afterEach(() => setSessionHooks(null));
 
 const sent = () => backend.seen.map((r) => `${r.method} ${r.url}`);
-const notices = () => vi.mocked(showNotice).mock.calls.map(([text]) => text);
+const notices = () => notify.mock.calls.map(([text]) => text);
 
 const shown: AdAlertsScreenState[] = [];
 afterEach(() => {
@@ -51,12 +51,13 @@ afterEach(() => {
 });
 
 /** The state as the view builds it, before it appears (no request yet). */
-const created = (prefill: Record<string, string> = {}) => new AdAlertsScreenState(prefill);
+const created = (prefill: Record<string, string> = {}) =>
+  new AdAlertsScreenState(prefill, { confirm: async () => true, notify });
 
 /** The screen shown and its first load done. */
 async function opened(prefill: Record<string, string> = {}, confirmed = true) {
   const confirm = vi.fn(async (_options: ConfirmOptions) => confirmed);
-  const state = new AdAlertsScreenState(prefill, confirm);
+  const state = new AdAlertsScreenState(prefill, { confirm, notify });
   shown.push(state);
   state.start();
   await vi.waitFor(() => expect(state.isLoading).toBe(false));
@@ -245,9 +246,7 @@ describe("save", () => {
       canton: "VD",
       priceMax: "15000",
     });
-    expect(vi.mocked(showNotice).mock.calls).toEqual([
-      ["Alerte enregistrée", { durationMs: 4000 }],
-    ]);
+    expect(notify.mock.calls).toEqual([["Alerte enregistrée", { durationMs: 4000 }]]);
     expect(state).toMatchObject({ isSaving: false, canton: "VD", priceMax: "15000" });
   });
 

@@ -1,7 +1,7 @@
 import { formatInteger, roundHalfAwayFromZero } from "../core/format";
 import { textFormOf } from "../core/json";
-import { type ConfirmOptions, confirmDialog } from "../core/navigation/dialogs";
-import { showNotice } from "../core/navigation/notices";
+import type { ConfirmOptions } from "../core/navigation/dialogs";
+import type { Notify } from "../core/navigation/notices";
 import { failureText } from "../core/network/failures";
 import { ScreenState } from "../core/ui/screen_state";
 import type { AdAlert } from "../models/ad_alert";
@@ -106,8 +106,11 @@ export function deleteConfirmation(alert: AdAlert): ConfirmOptions {
   };
 }
 
-const errorNotice = (error: unknown) =>
-  showNotice(`Erreur: ${failureText(error)}`, { tone: "error" });
+export interface AdAlertsActions {
+  /** Asks the question; true only when the user confirmed. */
+  readonly confirm: (options: ConfirmOptions) => Promise<boolean>;
+  readonly notify: Notify;
+}
 
 export class AdAlertsScreenState extends ScreenState implements AlertForm {
   email = "";
@@ -126,8 +129,8 @@ export class AdAlertsScreenState extends ScreenState implements AlertForm {
 
   /** A pre-filled choice outside its table is kept and sent; its field shows no selection. */
   constructor(
-    prefill: Readonly<Record<string, string>> = {},
-    private readonly confirm: (options: ConfirmOptions) => Promise<boolean> = confirmDialog,
+    prefill: Readonly<Record<string, string>>,
+    private readonly actions: AdAlertsActions,
   ) {
     super();
     this.category = prefill.category || "car";
@@ -142,6 +145,10 @@ export class AdAlertsScreenState extends ScreenState implements AlertForm {
 
   protected override initState(): void {
     void this.load();
+  }
+
+  private errorNotice(error: unknown): void {
+    this.actions.notify(`Erreur: ${failureText(error)}`, { tone: "error" });
   }
 
   get showsCarFields(): boolean {
@@ -199,7 +206,7 @@ export class AdAlertsScreenState extends ScreenState implements AlertForm {
       this.setState(() => {
         this.isLoading = false;
       });
-      errorNotice(error);
+      this.errorNotice(error);
     }
   }
 
@@ -219,9 +226,9 @@ export class AdAlertsScreenState extends ScreenState implements AlertForm {
     try {
       await AdAlertService.createAlert(buildAlertBody(this));
       await this.load();
-      if (this.mounted) showNotice("Alerte enregistrée", { durationMs: 4000 });
+      if (this.mounted) this.actions.notify("Alerte enregistrée", { durationMs: 4000 });
     } catch (error) {
-      if (this.mounted) errorNotice(error);
+      if (this.mounted) this.errorNotice(error);
     } finally {
       this.setState(() => {
         this.isSaving = false;
@@ -231,12 +238,12 @@ export class AdAlertsScreenState extends ScreenState implements AlertForm {
 
   /** Asks first; a cancel sends nothing. The address is the one in the "Email" field now. */
   async deleteAlert(alert: AdAlert): Promise<void> {
-    if (!(await this.confirm(deleteConfirmation(alert)))) return;
+    if (!(await this.actions.confirm(deleteConfirmation(alert)))) return;
     if (!this.mounted) return;
     try {
       await AdAlertService.deleteAlert(this.email.trim(), alert.id);
     } catch (error) {
-      if (this.mounted) errorNotice(error);
+      if (this.mounted) this.errorNotice(error);
       return;
     }
     if (this.mounted) await this.load();

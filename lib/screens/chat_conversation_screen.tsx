@@ -1,6 +1,7 @@
 import { type KeyboardEvent, type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
 import { MdDone, MdDoneAll, MdSend, MdShield } from "react-icons/md";
 import { useIsTopPage } from "../core/navigation/navigator";
+import { showNotice } from "../core/navigation/notices";
 import { AsyncFailureView, AsyncLoadingView } from "../core/ui/async_views";
 import { AppBar, RefreshAction, Spinner } from "../core/ui/controls";
 import { useScreenState } from "../core/ui/use_screen_state";
@@ -79,7 +80,7 @@ function MessageBubble({
 
 /** One conversation about one ad, kept current while someone looks at it. */
 export function ChatConversationScreen(props: ChatConversationParams) {
-  const state = useScreenState(() => new ChatConversationScreenState(props));
+  const state = useScreenState(() => new ChatConversationScreenState(props, showNotice));
   const isTop = useIsTopPage();
   const list = useRef<HTMLDivElement>(null);
   const input = useRef<HTMLTextAreaElement>(null);

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import type { JsonObject } from "../core/json";
+import type { Notify } from "../core/navigation/notices";
 import { ServiceFailure } from "../core/network/failures";
 import { setSessionHooks } from "../core/network/request";
 import { json, withTestBackend } from "../core/network/test_backend";
@@ -72,22 +73,21 @@ const flush = () => vi.advanceTimersByTimeAsync(0);
 
 let chat: FakeChat;
 let visibility: FakeVisibility;
-let showError: ReturnType<typeof vi.fn<(text: string) => void>>;
+let notify: Mock<Notify>;
 
 beforeEach(() => {
   vi.useFakeTimers();
   chat = new FakeChat();
   visibility = new FakeVisibility();
-  showError = vi.fn<(text: string) => void>();
+  notify = vi.fn<Notify>();
 });
 afterEach(() => vi.useRealTimers());
 
 function open(profile: () => Promise<JsonObject> = async () => ({ email: ME })) {
-  const state = new ChatConversationScreenState(PARAMS, {
+  const state = new ChatConversationScreenState(PARAMS, notify, {
     chatService: chat,
     loadProfile: profile,
     visibility,
-    showError,
   });
   state.start();
   return state;
@@ -327,7 +327,7 @@ describe("sending", () => {
     await flush();
     expect([state.isSending, ids(state)]).toEqual([false, ["1", "2"]]);
     expect(state.scrollToEndRequests).toBe(before + 1);
-    expect(showError).not.toHaveBeenCalled();
+    expect(notify).not.toHaveBeenCalled();
     state.dispose();
   });
 
@@ -339,8 +339,9 @@ describe("sending", () => {
       new ServiceFailure("Error sending message: Exception: Failed to send message"),
     );
     await flush();
-    expect(showError).toHaveBeenCalledWith(
+    expect(notify).toHaveBeenCalledWith(
       "Erreur lors de l'envoi: Exception: Error sending message: Exception: Failed to send message",
+      { tone: "error" },
     );
     expect([state.messageText, state.isSending]).toEqual(["Bonjour", false]);
     expect(chat.loadCount).toBe(1);
@@ -352,7 +353,7 @@ describe("sending", () => {
     state.setMessageText("   ");
     await state.sendMessage();
     expect([chat.sends.length, state.messageText, state.isSending]).toEqual([0, "   ", false]);
-    expect(showError).not.toHaveBeenCalled();
+    expect(notify).not.toHaveBeenCalled();
     state.dispose();
   });
 
@@ -415,7 +416,7 @@ describe("against a backend", () => {
   it("asks for the profile, the messages, then marks the conversation read", async () => {
     backend.respond = (request) =>
       request.url === "/api/profile/me" ? json(200, { email: ME }) : json(200, []);
-    const state = new ChatConversationScreenState(PARAMS, { visibility });
+    const state = new ChatConversationScreenState(PARAMS, notify, { visibility });
     state.start();
     await vi.waitFor(() => expect(backend.seen).toHaveLength(3));
     expect(seen()).toEqual([
@@ -430,7 +431,7 @@ describe("against a backend", () => {
 
   it("a refused profile stops before any chat request", async () => {
     backend.respond = () => json(401, { error: "Authentification requise" });
-    const state = new ChatConversationScreenState(PARAMS, { visibility });
+    const state = new ChatConversationScreenState(PARAMS, notify, { visibility });
     state.start();
     await vi.waitFor(() => expect(state.isLoading).toBe(false));
     expect(state.error).toMatch(/^Failed to initialize chat: .*HTTP 401/);

@@ -1,5 +1,5 @@
 import type { JsonObject } from "../core/json";
-import { showNotice } from "../core/navigation/notices";
+import type { Notify } from "../core/navigation/notices";
 import { failureText, ServiceFailure } from "../core/network/failures";
 import type { DateTimeValue } from "../core/time";
 import { ScreenState } from "../core/ui/screen_state";
@@ -41,8 +41,6 @@ export interface ChatConversationDependencies {
   readonly chatService?: ConversationChatService;
   readonly loadProfile?: () => Promise<JsonObject>;
   readonly visibility?: PageVisibility;
-  /** The red notice of a failed send. */
-  readonly showError?: (text: string) => void;
 }
 
 const pad2 = (n: number): string => String(n).padStart(2, "0");
@@ -83,7 +81,6 @@ export class ChatConversationScreenState extends ScreenState {
   private readonly chatService: ConversationChatService;
   private readonly loadProfile: () => Promise<JsonObject>;
   private readonly visibility: PageVisibility;
-  private readonly showError: (text: string) => void;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private pollingStarted = false;
   private hidden = false;
@@ -96,13 +93,14 @@ export class ChatConversationScreenState extends ScreenState {
 
   constructor(
     readonly params: ChatConversationParams,
+    /** Shows the red notice of a failed send. */
+    private readonly notify: Notify,
     dependencies: ChatConversationDependencies = {},
   ) {
     super();
     this.chatService = dependencies.chatService ?? ChatService;
     this.loadProfile = dependencies.loadProfile ?? (() => ProfileService.me());
     this.visibility = dependencies.visibility ?? documentVisibility;
-    this.showError = dependencies.showError ?? ((text) => showNotice(text, { tone: "error" }));
   }
 
   protected override initState(): void {
@@ -245,7 +243,8 @@ export class ChatConversationScreenState extends ScreenState {
       });
       if (this.mounted) await this.load("afterSend");
     } catch (error) {
-      if (this.mounted) this.showError(`Erreur lors de l'envoi: ${failureText(error)}`);
+      if (this.mounted)
+        this.notify(`Erreur lors de l'envoi: ${failureText(error)}`, { tone: "error" });
     } finally {
       this.setState(() => {
         this.isSending = false;

@@ -17,6 +17,7 @@ import {
 } from "react-icons/md";
 import { confirmDialog } from "../core/navigation/dialogs";
 import { useNavigator } from "../core/navigation/navigator";
+import { showNotice } from "../core/navigation/notices";
 import { AsyncErrorView } from "../core/ui/async_views";
 import {
   AppBar,
@@ -208,6 +209,7 @@ export function ProfileScreenBody({ onLogout }: { readonly onLogout: () => Promi
             destructive: true,
           }),
         openForm: (ad) => navigator.push(<AdFormScreen ad={ad} back />),
+        notify: showNotice,
       }),
   );
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from "vitest";
-import { showNotice } from "../core/navigation/notices";
+import { beforeEach, describe, expect, it, type Mock, vi } from "vitest";
+import type { Notify } from "../core/navigation/notices";
 import { json, type Reply, type SeenRequest, withTestBackend } from "../core/network/test_backend";
 import { UnreadableImage } from "../core/platform/image_picker";
 import { Ad } from "../models/ad";
@@ -11,8 +11,6 @@ import {
   type ProfileActions,
   ProfileScreenState,
 } from "./profile_screen_state";
-
-vi.mock("../core/navigation/notices", () => ({ showNotice: vi.fn() }));
 
 describe("account cases", () => {
   it.each([
@@ -84,6 +82,7 @@ describe("account cases", () => {
 
 describe("ProfileScreenState", () => {
   const backend = withTestBackend();
+  let notify: Mock<Notify>;
 
   /** Answers in the order the requests arrive; a held answer waits for its `send()`. */
   let queue: (Reply | Held)[] = [];
@@ -104,7 +103,7 @@ describe("ProfileScreenState", () => {
       const next = queue.shift() ?? json(500, { error: "no answer queued" });
       return next instanceof Held ? next.promise : next;
     };
-    vi.mocked(showNotice).mockClear();
+    notify = vi.fn<Notify>();
   });
 
   const requests = () =>
@@ -121,12 +120,13 @@ describe("ProfileScreenState", () => {
     phone: "079",
   };
   const BUSINESS = { email: "pro@x.ch", userType: "PROFESSIONNEL", companyName: "Garage SA" };
-  const notices = () => vi.mocked(showNotice).mock.calls.map(([text]) => text);
+  const notices = () => notify.mock.calls.map(([text]) => text);
 
   function open(actions: Partial<ProfileActions> = {}) {
     const all: ProfileActions = {
       confirmDelete: vi.fn(async () => true),
       openForm: vi.fn(async () => undefined),
+      notify,
       ...actions,
     };
     const state = new ProfileScreenState(all);

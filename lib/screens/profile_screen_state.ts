@@ -9,7 +9,7 @@ import {
   optInt,
   textFormOf,
 } from "../core/json";
-import { showNotice } from "../core/navigation/notices";
+import type { Notify } from "../core/navigation/notices";
 import { failureText } from "../core/network/failures";
 import {
   type LocalImage,
@@ -78,6 +78,7 @@ export interface ProfileActions {
   readonly confirmDelete: (ad: Ad) => Promise<boolean>;
   /** Opens the ad form on the ad; resolves with what the form gave back when it closed. */
   readonly openForm: (ad: Ad) => Promise<unknown>;
+  readonly notify: Notify;
   /** The gallery picker: the chosen files, none when the user backed out. */
   readonly pickPhotos?: () => Promise<readonly File[]>;
   readonly reencode?: (file: File) => Promise<LocalImage>;
@@ -168,7 +169,7 @@ export class ProfileScreenState extends ScreenState {
     } catch (error) {
       if (!isLatest()) return;
       const text = failureText(error);
-      showNotice(`Erreur de chargement du profil: ${text}`, { tone: "error" });
+      this.actions.notify(`Erreur de chargement du profil: ${text}`, { tone: "error" });
       this.setState(() => {
         this.profile = null;
         this.loadError = text;
@@ -189,7 +190,7 @@ export class ProfileScreenState extends ScreenState {
     const failure = await this.loadAds(0);
     if (!isLatest()) return;
     if (failure !== null) {
-      showNotice(`Erreur de chargement du profil: ${failure}`, { tone: "error" });
+      this.actions.notify(`Erreur de chargement du profil: ${failure}`, { tone: "error" });
     }
     this.setState(() => {
       this.isLoading = false;
@@ -257,7 +258,7 @@ export class ProfileScreenState extends ScreenState {
     } catch (error) {
       if (!this.mounted) return;
       const text = error instanceof UnreadableImage ? error.message : failureText(error);
-      showNotice(text, { tone: "error" });
+      this.actions.notify(text, { tone: "error" });
     }
   }
 
@@ -295,7 +296,7 @@ export class ProfileScreenState extends ScreenState {
         if (this.newPhoto === photo) this.setState(() => this.setNewPhoto(null));
       }
     } catch (error) {
-      if (this.mounted) showNotice(`Erreur: ${failureText(error)}`, { tone: "error" });
+      if (this.mounted) this.actions.notify(`Erreur: ${failureText(error)}`, { tone: "error" });
       this.setState(() => {
         this.isSaving = false;
       });
@@ -305,7 +306,7 @@ export class ProfileScreenState extends ScreenState {
     this.setState(() => {
       this.isSaving = false;
     });
-    if (this.mounted) showNotice("Profil mis à jour", { durationMs: 4000 });
+    if (this.mounted) this.actions.notify("Profil mis à jour", { durationMs: 4000 });
   }
 
   /** After a confirmation; a deletion that empties the last page shows the page before it. */
@@ -318,7 +319,7 @@ export class ProfileScreenState extends ScreenState {
     try {
       await ProfileService.deleteAd(ad.id);
     } catch (error) {
-      if (this.mounted) showNotice(`Erreur: ${failureText(error)}`, { tone: "error" });
+      if (this.mounted) this.actions.notify(`Erreur: ${failureText(error)}`, { tone: "error" });
       this.setState(() => {
         this.deletingId = null;
       });

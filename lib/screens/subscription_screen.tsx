@@ -1,5 +1,7 @@
 import { useId } from "react";
 import { MdCheckCircle } from "react-icons/md";
+import { confirmDialog } from "../core/navigation/dialogs";
+import { showNotice } from "../core/navigation/notices";
 import { AsyncLoadingView } from "../core/ui/async_views";
 import { AppBar, FilledButton, RefreshAction, Spinner } from "../core/ui/controls";
 import { PullToRefresh } from "../core/ui/pull_to_refresh";
@@ -122,7 +124,9 @@ function PlanCard({ plan, yearly, choiceOpen, selecting, enabled, onChoose }: Pl
 
 /** "Abonnement professionnel": the account's status and the plans, monthly or yearly. */
 export function SubscriptionScreen() {
-  const state = useScreenState(() => new SubscriptionScreenState());
+  const state = useScreenState(
+    () => new SubscriptionScreenState({ confirm: confirmDialog, notify: showNotice }),
+  );
   return (
     <div className="z-screen">
       <AppBar

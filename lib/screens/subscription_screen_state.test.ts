@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import type { ConfirmOptions } from "../core/navigation/dialogs";
-import { showNotice } from "../core/navigation/notices";
+import type { Notify } from "../core/navigation/notices";
 import { ServiceFailure } from "../core/network/failures";
 import { setSessionHooks } from "../core/network/request";
 import {
@@ -21,9 +21,9 @@ import {
   statusLines,
 } from "./subscription_screen_state";
 
-vi.mock("../core/navigation/notices", () => ({ showNotice: vi.fn() }));
-
 const backend = withTestBackend();
+
+let notify: Mock<Notify>;
 
 const PENDING = { isProfessional: true, subscriptionPending: true, subscription: null };
 const PLANS = [
@@ -35,7 +35,7 @@ let routes: Record<string, (request: SeenRequest) => Reply | Promise<Reply>>;
 
 beforeEach(() => {
   setSessionHooks({ readToken: async () => "tok", onUnauthorized() {} });
-  vi.mocked(showNotice).mockClear();
+  notify = vi.fn<Notify>();
   routes = {
     "GET /api/subscription/me": () => json(200, PENDING),
     "GET /api/subscription/plans": () => json(200, PLANS),
@@ -54,11 +54,11 @@ afterEach(() => {
 });
 
 const sent = () => backend.seen.map((r) => `${r.method} ${r.url}`);
-const notices = () => vi.mocked(showNotice).mock.calls.map(([text]) => text);
+const notices = () => notify.mock.calls.map(([text]) => text);
 
 async function opened(confirmed = true) {
   const confirm = vi.fn(async (_options: ConfirmOptions) => confirmed);
-  const state = new SubscriptionScreenState(confirm);
+  const state = new SubscriptionScreenState({ confirm, notify });
   shown.push(state);
   state.start();
   await vi.waitFor(() => expect(state.isLoading).toBe(false));
@@ -136,7 +136,7 @@ describe("load", () => {
   it("asks for the status and the plans together and shows both", async () => {
     const me = heldAnswer();
     routes["GET /api/subscription/me"] = me.route;
-    const state = new SubscriptionScreenState();
+    const state = new SubscriptionScreenState({ confirm: async () => true, notify });
     shown.push(state);
     state.start();
     // Both are out before either has answered.
@@ -220,7 +220,7 @@ describe("selectPlan", () => {
       "GET /api/subscription/plans",
     ]);
     expect(backend.seen[0].body).toBe('{"plan":"pro","billing":"yearly"}');
-    expect(vi.mocked(showNotice).mock.calls).toEqual([["Abonnement activé", { durationMs: 4000 }]]);
+    expect(notify.mock.calls).toEqual([["Abonnement activé", { durationMs: 4000 }]]);
     expect(state.selectingPlanCode).toBeNull();
   });
 

@@ -1,6 +1,6 @@
 import { formatInteger, roundHalfAwayFromZero } from "../core/format";
-import { type ConfirmOptions, confirmDialog } from "../core/navigation/dialogs";
-import { showNotice } from "../core/navigation/notices";
+import type { ConfirmOptions } from "../core/navigation/dialogs";
+import type { Notify } from "../core/navigation/notices";
 import { failureText } from "../core/network/failures";
 import { ScreenState } from "../core/ui/screen_state";
 import type { SubscriptionPlan } from "../models/subscription_plan";
@@ -51,8 +51,11 @@ export function choiceConfirmation(plan: SubscriptionPlan, yearly: boolean): Con
   };
 }
 
-const errorNotice = (error: unknown) =>
-  showNotice(`Erreur: ${failureText(error)}`, { tone: "error" });
+export interface SubscriptionActions {
+  /** Asks the question; true only when the user confirmed. */
+  readonly confirm: (options: ConfirmOptions) => Promise<boolean>;
+  readonly notify: Notify;
+}
 
 export class SubscriptionScreenState extends ScreenState {
   isLoading = true;
@@ -63,14 +66,16 @@ export class SubscriptionScreenState extends ScreenState {
   /** True while the confirmation of a choice is open, so a second tap asks nothing more. */
   private confirming = false;
 
-  constructor(
-    private readonly confirm: (options: ConfirmOptions) => Promise<boolean> = confirmDialog,
-  ) {
+  constructor(private readonly actions: SubscriptionActions) {
     super();
   }
 
   protected override initState(): void {
     void this.load();
+  }
+
+  private errorNotice(error: unknown): void {
+    this.actions.notify(`Erreur: ${failureText(error)}`, { tone: "error" });
   }
 
   get isChoiceOpen(): boolean {
@@ -120,7 +125,7 @@ export class SubscriptionScreenState extends ScreenState {
     this.setState(() => {
       this.isLoading = false;
     });
-    errorNotice(failure?.error);
+    this.errorNotice(failure?.error);
   }
 
   /** Asks first; "Annuler" sends nothing, and one choice at a time is ever sent. */
@@ -130,7 +135,7 @@ export class SubscriptionScreenState extends ScreenState {
     this.confirming = true;
     let confirmed: boolean;
     try {
-      confirmed = await this.confirm(choiceConfirmation(plan, yearly));
+      confirmed = await this.actions.confirm(choiceConfirmation(plan, yearly));
     } finally {
       this.confirming = false;
     }
@@ -141,9 +146,9 @@ export class SubscriptionScreenState extends ScreenState {
     try {
       await SubscriptionService.selectPlan(plan.code, yearly);
       await this.load();
-      if (this.mounted) showNotice("Abonnement activé", { durationMs: 4000 });
+      if (this.mounted) this.actions.notify("Abonnement activé", { durationMs: 4000 });
     } catch (error) {
-      if (this.mounted) errorNotice(error);
+      if (this.mounted) this.errorNotice(error);
     } finally {
       this.setState(() => {
         this.selectingPlanCode = null;
