@@ -37,17 +37,22 @@ export async function signIn(
   return token;
 }
 
+export type AccountKind =
+  { userType: "PARTICULIER"; pseudo: string } | { userType: "PROFESSIONNEL"; companyName: string };
+
 /**
- * Registers a private account of its own, so tests running side by side never share what one of
- * them saves (favourites, comments, profile); gives its sign-in.
+ * Registers an account of its own (private with the given pseudo, or of the kind given), so tests
+ * running side by side never share what one of them saves (favourites, comments, profile); gives
+ * its sign-in.
  */
-export async function freshAccount(page: Page, pseudo = "Testeur") {
+export async function freshAccount(page: Page, kind: string | AccountKind = "Testeur") {
   const account = {
     email: `e2e-${Date.now()}-${Math.random().toString(36).slice(2)}@test.ch`,
     password: "demo1234",
   };
+  const profile = typeof kind === "string" ? { userType: "PARTICULIER", pseudo: kind } : kind;
   const created = await page.request.post("/api/auth2/register", {
-    data: { ...account, userType: "PARTICULIER", pseudo },
+    data: { ...account, ...profile },
   });
   expect(created.ok()).toBe(true);
   return account;

@@ -1,27 +1,11 @@
 import { expect, type Page, test } from "@playwright/test";
 import sharp from "sharp";
-import { DEMO_PRIVATE, expectNoAxeViolations, signIn } from "./fixtures";
+import { DEMO_PRIVATE, expectNoAxeViolations, freshAccount, signIn } from "./fixtures";
 
 type Account = { email: string; password: string };
 
-/**
- * A new account for a test that changes what it edits: other tests running at the same time
- * read the demo accounts' names and the seeded catalogue.
- */
-async function freshAccount(
-  page: Page,
-  kind:
-    | { userType: "PARTICULIER"; pseudo: string }
-    | { userType: "PROFESSIONNEL"; companyName: string },
-): Promise<Account> {
-  const account = {
-    email: `profil-${Date.now()}-${Math.random().toString(36).slice(2)}@test.ch`,
-    password: "demo1234",
-  };
-  const created = await page.request.post("/api/auth2/register", { data: { ...account, ...kind } });
-  expect(created.ok()).toBe(true);
-  return account;
-}
+// Tests that change what they edit use new accounts: other tests running at the same time read
+// the demo accounts' names and the seeded catalogue.
 
 async function openProfile(page: Page, account: Account) {
   const token = await signIn(page, account);
