@@ -18,7 +18,7 @@ import { NoticeHost } from "./core/navigation/notice_host";
 import { AppStatusBanners } from "./core/platform/app_status_banners";
 import { registerServiceWorker } from "./core/platform/service_worker";
 import { Spinner } from "./core/ui/controls";
-import { PageErrorBoundary } from "./core/ui/error_boundary";
+import { framedPage, PageErrorBoundary } from "./core/ui/error_boundary";
 import { useScreenState } from "./core/ui/use_screen_state";
 import { useStartLink } from "./deep_links";
 import { MainNavigationState } from "./main_navigation_state";
@@ -38,7 +38,7 @@ import "./main.css";
 export function ZimbrelApp() {
   return (
     <>
-      <PageStack>
+      <PageStack frame={framedPage}>
         <MainNavigation />
       </PageStack>
       <DialogHost />

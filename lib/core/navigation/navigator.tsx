@@ -8,7 +8,6 @@ import {
   useRef,
   useState,
 } from "react";
-import { PageErrorBoundary } from "../ui/error_boundary";
 import "./navigator.css";
 
 export type PageTransition = "slide" | "rise";
@@ -78,7 +77,17 @@ function historyDepth(state: unknown): number {
  * Our own page stack: each push adds a history entry, so the browser's and Android's back close
  * the top page. Pages below stay mounted (their state survives) but are hidden and inert.
  */
-export function PageStack({ children }: { readonly children: ReactNode }) {
+export function PageStack({
+  children,
+  frame = (page) => page,
+}: {
+  readonly children: ReactNode;
+  /**
+   * Wraps every pushed page; the shell puts each in its own error frame, whose back arrow
+   * (`close`) still closes the page.
+   */
+  readonly frame?: (page: ReactNode, close: () => void) => ReactNode;
+}) {
   const [pages, setPages] = useState<readonly PageEntry[]>([]);
   const pagesRef = useRef<readonly PageEntry[]>([]);
   const nextId = useRef(1);
@@ -183,8 +192,7 @@ export function PageStack({ children }: { readonly children: ReactNode }) {
             aria-hidden={!isTop || undefined}
           >
             <PageContext.Provider value={{ isTop }}>
-              {/* A page that fails stays in its own frame: its back arrow still closes it. */}
-              <PageErrorBoundary onBack={() => api.pop()}>{page.element}</PageErrorBoundary>
+              {frame(page.element, () => api.pop())}
             </PageContext.Provider>
           </div>
         );

@@ -4,6 +4,7 @@ import { Suspense, useState } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { PageStack, useNavigator } from "../navigation/navigator";
 import {
+  framedPage,
   isLazyImportFailure,
   LazyImportFailure,
   lazyScreen,
@@ -86,7 +87,7 @@ describe("PageErrorBoundary", () => {
 
   it("keeps a failing pushed page in its frame: Retour closes it and the app below still works", async () => {
     render(
-      <PageStack>
+      <PageStack frame={framedPage}>
         <Home />
       </PageStack>,
     );

@@ -102,3 +102,8 @@ export class PageErrorBoundary extends Component<PageErrorBoundaryProps, PageErr
 function PageFrame({ children }: { readonly children: ReactNode }) {
   return <>{children}</>;
 }
+
+/** A pushed page in its own error frame: a page that fails keeps its back arrow (`close`). */
+export function framedPage(page: ReactNode, close: () => void): ReactNode {
+  return <PageErrorBoundary onBack={close}>{page}</PageErrorBoundary>;
+}
