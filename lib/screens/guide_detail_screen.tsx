@@ -205,13 +205,13 @@ export const GUIDE_CONTENT: Readonly<Record<string, readonly GuideSection[]>> = 
         "Partez de 10 à 15 % au-dessus de votre prix cible.",
         "Utilisez des prix psychologiques: CHF 450, CHF 950.",
         "Justifiez votre prix dans la description.",
-        "Précisez que le prix est discutable.",
+        "Précisez que le prix est à discuter.",
       ),
     },
     {
       title: "3. Ajustements",
       content: lines(
-        "Sans intérêt après une semaine, baissez le prix de 5 à 10 %.",
+        "Aucune réaction après une semaine: baissez le prix de 5 à 10 %.",
         "Répondez poliment aux offres basses.",
         "Fixez-vous un prix minimum ferme.",
         "Créez l'urgence, par exemple avec une offre limitée dans le temps.",
