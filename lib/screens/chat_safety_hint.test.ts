@@ -17,6 +17,8 @@ describe("needsSafetyHint", () => {
     "Donnez-moi le code de vérification",
     "Quel est le code de Verification ?",
     "le code que vous avez reçu par e-mail",
+    "le code qu’on vous a envoyé par SMS",
+    "Lisez-moi le code de l’e-mail",
     "Lisez-moi le code SMS",
     "Payez ici https://paiement-securise.example.com/xyz",
     "voir http://autre-site.ch",

@@ -6,9 +6,16 @@
  */
 export const SAFETY_HINT = "Prudence : ne payez jamais à l’avance et restez sur Zimbrel.";
 
-/** Lower case without accents, so "Vérification" and "verification" read the same. */
+/**
+ * Lower case without accents, so "Vérification" and "verification" read the same; phone keyboards
+ * type the apostrophe as ’, which reads as '.
+ */
 function folded(text: string): string {
-  return text.normalize("NFD").replace(/\p{M}/gu, "").toLowerCase();
+  return text
+    .normalize("NFD")
+    .replace(/\p{M}/gu, "")
+    .replace(/[\u2018\u2019\u02bc]/g, "'")
+    .toLowerCase();
 }
 
 // An IBAN: country letters and check digits, then the account as one block or in the usual
