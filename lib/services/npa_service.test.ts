@@ -36,10 +36,10 @@ describe("NpaService.search", () => {
 
   it("sends the trimmed query form-encoded, with no header of its own", async () => {
     backend.reply = json(200, []);
-    await NpaService.search("  La Chaux-de-Fonds & Zürich ");
+    await NpaService.search("  La Chaux-de-Fonds & Val-d'Illiez Zürich ");
     expect(backend.seen[0]).toMatchObject({
       method: "GET",
-      url: "/api/npa/search?q=La+Chaux-de-Fonds+%26+Z%C3%BCrich",
+      url: "/api/npa/search?q=La+Chaux-de-Fonds+%26+Val-d%27Illiez+Z%C3%BCrich",
     });
     expect(backend.seen[0].headers.authorization).toBeUndefined();
     expect(backend.seen[0].headers["content-type"]).toBeUndefined();

@@ -30,6 +30,7 @@ describe("query and path encoding", () => {
     ["Décoration", "D%C3%A9coration"],
     ["a&b=c+d", "a%26b%3Dc%2Bd"],
     [" ", "+"],
+    ["Val-d'Illiez (VS)!*~", "Val-d%27Illiez+%28VS%29%21%2A~"],
   ])("query value %j → %s", (value, encoded) => {
     expect(encodeQueryComponent(value)).toBe(encoded);
   });

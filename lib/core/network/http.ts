@@ -66,9 +66,14 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   return decoder.decode(bytes);
 }
 
-/** A query value as a URI query component: UTF-8 percent-escapes, a space as "+". */
+/**
+ * A query value as a form value: UTF-8 percent-escapes, a space as "+". The reserved marks that
+ * `encodeURIComponent` leaves as they are (! ' ( ) *) are escaped too, as in a form value.
+ */
 export function encodeQueryComponent(value: string): string {
-  return encodeURIComponent(value).replace(/%20/g, "+");
+  return encodeURIComponent(value)
+    .replace(/%20/g, "+")
+    .replace(/[!'()*]/g, (mark) => `%${mark.charCodeAt(0).toString(16).toUpperCase()}`);
 }
 
 /** Builds "?k=v&…" from entries in the given order; an empty list gives "". */
