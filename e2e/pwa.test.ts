@@ -11,7 +11,6 @@ import sharp from "sharp";
 // put a new version in place without touching the others.
 test.use({ serviceWorkers: "allow" });
 
-const SITE_PORT = Number(process.env.E2E_PORT ?? 4173) + 1000;
 const BUILD = process.env.E2E_DIST ?? "dist-e2e";
 
 interface Site {
@@ -20,18 +19,20 @@ interface Site {
   stop(): Promise<void>;
 }
 
-async function startSite(port: number): Promise<Site> {
+/** Serves a copy of the build on a free port (runs side by side never collide). */
+async function startSite(): Promise<Site> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "zimbrel-pwa-"));
   fs.cpSync(BUILD, dir, { recursive: true });
   const server: ChildProcess = spawn(
     "node_modules/.bin/tsx",
-    ["backend/main.ts", "--host", "127.0.0.1", "--port", String(port), "--static", dir, "--fresh"],
+    ["backend/main.ts", "--host", "127.0.0.1", "--port", "0", "--static", dir, "--fresh"],
     { stdio: ["ignore", "pipe", "inherit"] },
   );
   const [line] = (await once(server.stdout ?? server, "data")) as [Buffer];
-  expect(line.toString()).toContain(`:${port}`);
+  const origin = /http:\/\/127\.0\.0\.1:\d+/.exec(line.toString())?.[0];
+  expect(origin).toBeDefined();
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin: origin ?? "",
     dir,
     async stop() {
       server.kill("SIGTERM");
@@ -41,18 +42,25 @@ async function startSite(port: number): Promise<Site> {
   };
 }
 
-let site: Site;
+let site: Site | undefined;
+// A budget, not a wait: seeding a fresh backend is slow when suites share the machine.
+test.describe.configure({ timeout: 60_000 });
 test.beforeEach(async () => {
-  // One port per worker, so the tests may run side by side.
-  site = await startSite(SITE_PORT + test.info().parallelIndex);
+  site = await startSite();
 });
 test.afterEach(async () => {
-  await site.stop();
+  await site?.stop();
+  site = undefined;
 });
+
+function current(): Site {
+  if (site === undefined) throw new Error("the site starts before each test");
+  return site;
+}
 
 /** Opens the app and waits until its service worker (registered once idle) controls the page. */
 async function openControlled(page: Page) {
-  await page.goto(`${site.origin}/`);
+  await page.goto(`${current().origin}/`);
   await expect(page.getByRole("list", { name: "Annonces" })).toBeVisible();
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
     timeout: 20_000,
@@ -64,7 +72,7 @@ test("the app is installable: valid manifest, loading icons, a controlling servi
 }) => {
   await openControlled(page);
   const manifestUrl = await page.locator('link[rel="manifest"]').getAttribute("href");
-  const manifest = await (await page.request.get(`${site.origin}${manifestUrl}`)).json();
+  const manifest = await (await page.request.get(`${current().origin}${manifestUrl}`)).json();
   expect(manifest).toMatchObject({
     name: expect.stringContaining("Zimbrel"),
     short_name: "Zimbrel",
@@ -77,7 +85,7 @@ test("the app is installable: valid manifest, loading icons, a controlling servi
   });
   const purposes = new Set<string>();
   for (const icon of manifest.icons as { src: string; sizes: string; purpose: string }[]) {
-    const answer = await page.request.get(`${site.origin}${icon.src}`);
+    const answer = await page.request.get(`${current().origin}${icon.src}`);
     expect(answer.headers()["content-type"]).toBe("image/png");
     const { width, height } = await sharp(await answer.body()).metadata();
     expect(`${width}x${height}`).toBe(icon.sizes);
@@ -87,7 +95,7 @@ test("the app is installable: valid manifest, loading icons, a controlling servi
     expect.arrayContaining(["any 192x192", "any 512x512", "maskable 192x192", "maskable 512x512"]),
   );
   const apple = await page.locator('link[rel="apple-touch-icon"]').getAttribute("href");
-  expect((await page.request.get(`${site.origin}${apple}`)).status()).toBe(200);
+  expect((await page.request.get(`${current().origin}${apple}`)).status()).toBe(200);
   await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute("content", "#ffffff");
 
   // Answers of the API and the token never go into a cache: only the build and photos do.
@@ -138,7 +146,7 @@ test("a new version offers Mettre à jour, leaves the typing alone, and reloads 
   await openControlled(page);
   const search = page.getByRole("textbox", { name: "Rechercher une annonce" });
   await search.fill("vélo");
-  const swFile = path.join(site.dir, "sw.js");
+  const swFile = path.join(current().dir, "sw.js");
   fs.appendFileSync(swFile, "\n// a new version\n");
   await page.evaluate(async () => {
     const registration = await navigator.serviceWorker.getRegistration();
