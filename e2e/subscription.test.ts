@@ -51,7 +51,8 @@ test("the business demo account chooses a plan after confirming and sees it acti
 test("a private account only reads the plans", async ({ page }) => {
   await signIn(page, DEMO_PRIVATE);
   await openFromProfile(page, "Abonnement professionnel");
-  await expect(page.getByText("Compte particulier")).toBeVisible();
+  // The profile below says "Compte particulier" too, and shows while the page slides in.
+  await expect(page.getByRole("region").getByText("Compte particulier")).toBeVisible();
   const buttons = page.getByRole("button", { name: "Plan disponible" });
   await expect(buttons).toHaveCount(3);
   for (const button of await buttons.all()) await expect(button).toBeDisabled();
