@@ -124,6 +124,23 @@ describe("loading", () => {
     ]);
   });
 
+  it("waits for the glide after a flick and loads the box the camera comes to rest on", async () => {
+    await started();
+    const glided: GeoBounds = { ...BOX, west: 6.3, east: 7.2 };
+    state.onMapPositionChanged(cameraAt(BOX), true);
+    await vi.advanceTimersByTimeAsync(RELOAD_PAUSE_MS - 100);
+    // The glide moves the camera without a gesture of its own.
+    state.onMapPositionChanged(cameraAt(glided), false);
+    await vi.advanceTimersByTimeAsync(RELOAD_PAUSE_MS - 1);
+    expect(loads).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await lastLoad();
+    expect(requests()).toEqual([
+      "/api/ads/map",
+      "/api/ads/map?bboxMinLat=46.2&bboxMinLng=6.3&bboxMaxLat=46.6&bboxMaxLng=7.2",
+    ]);
+  });
+
   it("sends nothing for camera changes that no gesture made", async () => {
     await started();
     state.onMapPositionChanged(cameraAt(BOX), false);

@@ -127,10 +127,14 @@ export class MapScreenState extends ScreenState {
     });
   }
 
-  /** Called on every camera change; only a user's gesture schedules a reload. */
+  /**
+   * Called on every camera change; only a user's gesture schedules a reload. The glide that
+   * follows a flick carries no gesture of its own but still moves the camera: while a reload is
+   * due it waits for that too, so the area loaded is the one the camera comes to rest on.
+   */
   onMapPositionChanged(camera: MapCamera, hasGesture: boolean): void {
     this.mapController.moveTo(camera);
-    if (!hasGesture) return;
+    if (!hasGesture && this.debounceTimer === null) return;
     this.cancelTimer(this.debounceTimer);
     this.debounceTimer = this.startTimer(() => {
       this.debounceTimer = null;
