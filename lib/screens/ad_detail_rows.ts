@@ -84,7 +84,7 @@ export const ownerTypeLabel = (ad: Ad): string =>
 type ValueKind = "text" | "integer" | "real" | "yesNo";
 type DetailRecord<K extends DetailCategoryKey> = NonNullable<Ad[K]>;
 
-interface AnyRowSpec {
+interface AnyDetailRowDef {
   readonly label: string;
   readonly field: string;
   readonly kind: ValueKind;
@@ -93,7 +93,7 @@ interface AnyRowSpec {
 }
 
 /** A row whose field must exist on its record, so a misspelt field fails the typecheck. */
-interface RowSpec<R> extends AnyRowSpec {
+interface DetailRowDef<R> extends AnyDetailRowDef {
   readonly field: keyof R & string;
 }
 
@@ -113,30 +113,30 @@ function formatDetailValue(value: unknown, kind: ValueKind, unit = ""): string {
   }
 }
 
-const text = <R>(label: string, field: keyof R & string): RowSpec<R> => ({
+const text = <R>(label: string, field: keyof R & string): DetailRowDef<R> => ({
   label,
   field,
   kind: "text",
 });
-const int = <R>(label: string, field: keyof R & string, unit?: string): RowSpec<R> => ({
+const int = <R>(label: string, field: keyof R & string, unit?: string): DetailRowDef<R> => ({
   label,
   field,
   kind: "integer",
   unit,
 });
-const real = <R>(label: string, field: keyof R & string, unit?: string): RowSpec<R> => ({
+const real = <R>(label: string, field: keyof R & string, unit?: string): DetailRowDef<R> => ({
   label,
   field,
   kind: "real",
   unit,
 });
-const yesNo = <R>(label: string, field: keyof R & string): RowSpec<R> => ({
+const yesNo = <R>(label: string, field: keyof R & string): DetailRowDef<R> => ({
   label,
   field,
   kind: "yesNo",
 });
 
-type DetailTable = { readonly [K in DetailCategoryKey]: readonly RowSpec<DetailRecord<K>>[] };
+type DetailTable = { readonly [K in DetailCategoryKey]: readonly DetailRowDef<DetailRecord<K>>[] };
 
 /** The fifteen builders: for each category key, its detail record's rows in order. */
 export const DETAIL_ROWS: DetailTable = {
@@ -244,10 +244,10 @@ function rowsOf(ad: Ad, key: DetailCategoryKey): DetailRow[] {
   const detail = ad[key];
   if (detail === null) return [];
   const values: Readonly<Record<string, unknown>> = { ...detail };
-  const specs: readonly AnyRowSpec[] = DETAIL_ROWS[key];
-  return specs.map((spec) => ({
-    label: spec.label,
-    value: formatDetailValue(values[spec.field], spec.kind, spec.unit),
+  const rows: readonly AnyDetailRowDef[] = DETAIL_ROWS[key];
+  return rows.map((row) => ({
+    label: row.label,
+    value: formatDetailValue(values[row.field], row.kind, row.unit),
   }));
 }
 

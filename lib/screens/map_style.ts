@@ -1,5 +1,8 @@
-import type { StyleSpecification } from "maplibre-gl";
+import type { MapOptions } from "maplibre-gl";
 import { NO_FEATURES } from "./map_features";
+
+/** A whole map style as an object (the map also takes the address of one). */
+type MapStyle = Exclude<MapOptions["style"], string | undefined>;
 
 /** The theme colours the map paints with, read from the CSS custom properties at start. */
 export interface MapColors {
@@ -12,7 +15,7 @@ export interface MapColors {
  * The map's layers, bottom to top: background, raster tiles (256-pixel tiles, zoom 0 to 19),
  * the outline's fill and line, its vertices, and the pins' price labels.
  */
-export function mapStyle(tileUrl: string, colors: MapColors): StyleSpecification {
+export function mapStyle(tileUrl: string, colors: MapColors): MapStyle {
   return {
     version: 8,
     sources: {

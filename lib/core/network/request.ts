@@ -38,7 +38,7 @@ export function setSessionHooks(hooks: SessionHooks | null): void {
 /** The shared time-out of every area; the profile client keeps its own longer one. */
 export const DEFAULT_TIMEOUT_MS = 15_000;
 
-export interface RequestSpec {
+export interface RequestOptions {
   readonly method: HttpMethod;
   readonly url: string;
   readonly auth: HeaderRule;
@@ -71,21 +71,21 @@ async function authorization(rule: HeaderRule): Promise<{
  * one mapping of transport failures to `ApiFailure`, and the 401 rule for a stored token.
  * The answer comes back whatever its status: each area keeps its own status rules and texts.
  */
-export async function sendRequest(spec: RequestSpec): Promise<HttpAnswer> {
-  const { header, stored } = await authorization(spec.auth);
+export async function sendRequest(request: RequestOptions): Promise<HttpAnswer> {
+  const { header, stored } = await authorization(request.auth);
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
-  }, spec.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+  }, request.timeoutMs ?? DEFAULT_TIMEOUT_MS);
   let answer: HttpAnswer;
   try {
     answer = await sendHttp({
-      method: spec.method,
-      url: spec.url,
-      headers: { ...spec.headers, ...header },
-      body: spec.body,
+      method: request.method,
+      url: request.url,
+      headers: { ...request.headers, ...header },
+      body: request.body,
       signal: controller.signal,
     });
   } catch {
@@ -104,8 +104,8 @@ export async function sendRequest(spec: RequestSpec): Promise<HttpAnswer> {
 }
 
 /** For areas where only 2xx counts: the answer, or a `StatusFailure` carrying it. */
-export async function sendExpectingSuccess(spec: RequestSpec): Promise<HttpAnswer> {
-  const answer = await sendRequest(spec);
+export async function sendExpectingSuccess(request: RequestOptions): Promise<HttpAnswer> {
+  const answer = await sendRequest(request);
   if (answer.status < 200 || answer.status > 299)
     throw new StatusFailure(answer.status, answer.text);
   return answer;
