@@ -15,28 +15,32 @@ function Marker({ name, note = "" }: { readonly name: string; readonly note?: st
   return <p>{`écran ${name}${note}`}</p>;
 }
 
-vi.mock("./screens/ads_list_screen", () => ({
+vi.mock("./screens/catalogue/ads_list_screen", () => ({
   AdsListScreen: ({ isLoggedIn }: { isLoggedIn?: boolean }) => (
     <Marker name="annonces" note={isLoggedIn ? " (connecté)" : ""} />
   ),
 }));
-vi.mock("./screens/favorites_screen", () => ({ FavoritesScreen: () => <Marker name="favoris" /> }));
+vi.mock("./screens/favorites/favorites_screen", () => ({
+  FavoritesScreen: () => <Marker name="favoris" />,
+}));
 // The messages tab fails to draw while this is set.
 const inbox = { broken: false };
 function Inbox() {
   if (inbox.broken) throw new Error("inbox failed");
   return <Marker name="messages" />;
 }
-vi.mock("./screens/chat_inbox_screen", () => ({ ChatInboxScreen: Inbox }));
-vi.mock("./screens/ad_form_screen", () => ({ AdFormScreen: () => <Marker name="formulaire" /> }));
-vi.mock("./screens/profile_screen", () => ({
+vi.mock("./screens/chat/chat_inbox_screen", () => ({ ChatInboxScreen: Inbox }));
+vi.mock("./screens/publishing/ad_form_screen", () => ({
+  AdFormScreen: () => <Marker name="formulaire" />,
+}));
+vi.mock("./screens/profile/profile_screen", () => ({
   ProfileScreen: ({ onLogout }: { onLogout: () => Promise<void> }) => (
     <button type="button" onClick={() => void onLogout()}>
       Se déconnecter
     </button>
   ),
 }));
-vi.mock("./screens/login_screen", () => ({
+vi.mock("./screens/account/login_screen", () => ({
   LoginScreen: function FakeLogin() {
     const navigator = useNavigator();
     return (

@@ -22,14 +22,14 @@ import { framedPage, PageErrorBoundary } from "./core/ui/error_boundary";
 import { useScreenState } from "./core/ui/use_screen_state";
 import { useStartLink } from "./deep_links";
 import { MainNavigationState } from "./main_navigation_state";
-import { AdsListScreen } from "./screens/ads_list_screen";
+import { AdsListScreen } from "./screens/catalogue/ads_list_screen";
 import {
   LazyAdFormScreen as AdFormScreen,
   LazyChatInboxScreen as ChatInboxScreen,
   LazyFavoritesScreen as FavoritesScreen,
   LazyLoginScreen as LoginScreen,
   LazyProfileScreen as ProfileScreen,
-} from "./screens/lazy_screens";
+} from "./screens/shared/lazy_screens";
 import { installSessionHooks, setSignInOpener } from "./session_hooks";
 import { ZimbrelLogo } from "./widgets/zimbrel_logo";
 import "./core/ui/theme.css";

@@ -3,9 +3,9 @@
 import { createRoot } from "react-dom/client";
 import "../../lib/core/ui/theme.css";
 import { MapPin } from "../../lib/models/map_pin";
-import { MapController } from "../../lib/screens/map_screen_state";
-import { pinLabel } from "../../lib/screens/pin_marker";
-import { PinsMapView } from "../../lib/screens/pins_map_view";
+import { MapController } from "../../lib/screens/map/map_screen_state";
+import { pinLabel } from "../../lib/screens/map/pin_marker";
+import { PinsMapView } from "../../lib/screens/map/pins_map_view";
 
 const params = new URLSearchParams(location.search);
 const lib = params.get("lib") ?? "ours";

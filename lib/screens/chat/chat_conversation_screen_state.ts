@@ -1,0 +1,267 @@
+import type { JsonObject } from "../../core/json";
+import type { Notify } from "../../core/navigation/notices";
+import { failureText, ServiceFailure } from "../../core/network/failures";
+import type { DateTimeValue } from "../../core/time";
+import { ScreenState } from "../../core/ui/screen_state";
+import type { ChatMessage } from "../../models/chat_message";
+import { ChatService } from "../../services/chat_service";
+import { ProfileService } from "../../services/profile_service";
+import { needsSafetyHint } from "./chat_safety_hint";
+
+export const POLL_INTERVAL_MS = 5000;
+
+export interface ChatConversationParams {
+  readonly adId: string;
+  readonly adTitle: string;
+  readonly otherUserId: string;
+  /** The app bar's title. */
+  readonly otherUserName: string;
+}
+
+/** Whether the browser page is hidden (another app, a locked screen, a background tab). */
+export interface PageVisibility {
+  isHidden(): boolean;
+  subscribe(onChange: () => void): () => void;
+}
+
+export const documentVisibility: PageVisibility = {
+  isHidden: () => document.visibilityState === "hidden",
+  subscribe(onChange) {
+    document.addEventListener("visibilitychange", onChange);
+    return () => document.removeEventListener("visibilitychange", onChange);
+  },
+};
+
+export type ConversationChatService = Pick<
+  typeof ChatService,
+  "getConversationMessages" | "sendMessage" | "markAsRead"
+>;
+
+export interface ChatConversationDependencies {
+  readonly chatService?: ConversationChatService;
+  readonly loadProfile?: () => Promise<JsonObject>;
+  readonly visibility?: PageVisibility;
+}
+
+const pad2 = (n: number): string => String(n).padStart(2, "0");
+
+/**
+ * "09:05" for a message of today, "5/3 09:05" otherwise. The message's own calendar fields (UTC
+ * fields for a UTC time) are compared with the device's date; the year is never shown.
+ */
+export function formatMessageTime(time: DateTimeValue, now: Date = new Date()): string {
+  const { year, month, day, hour, minute } = time.fields;
+  const clock = `${pad2(hour)}:${pad2(minute)}`;
+  const today = year === now.getFullYear() && month === now.getMonth() + 1 && day === now.getDate();
+  return today ? clock : `${day}/${month} ${clock}`;
+}
+
+function hasNewMessages(before: readonly ChatMessage[], after: readonly ChatMessage[]): boolean {
+  const known = new Set(before.map((message) => message.id));
+  return after.length > before.length || after.some((message) => !known.has(message.id));
+}
+
+type LoadKind = "visible" | "poll" | "afterSend";
+
+/**
+ * One conversation, kept current by a poll every five seconds. Polls never overlap (a tick is
+ * skipped while any load is on its way), only the latest-started load is applied, and nobody
+ * polls while the page is hidden or covered by another page: it resumes with one load at once.
+ */
+export class ChatConversationScreenState extends ScreenState {
+  messages: readonly ChatMessage[] = [];
+  isLoading = true;
+  isSending = false;
+  error: string | null = null;
+  currentUserEmail: string | null = null;
+  messageText = "";
+  /** Grows each time the list should move to its end once drawn. */
+  scrollToEndRequests = 0;
+
+  private readonly chatService: ConversationChatService;
+  private readonly loadProfile: () => Promise<JsonObject>;
+  private readonly visibility: PageVisibility;
+  private pollTimer: ReturnType<typeof setInterval> | null = null;
+  private pollingStarted = false;
+  private hidden = false;
+  private covered = false;
+  private loadsInFlight = 0;
+  /** A visible load is waiting: whichever load answers last also ends its spinner. */
+  private visibleLoadPending = false;
+  private nearEnd = true;
+  private stopWatchingVisibility: (() => void) | null = null;
+
+  constructor(
+    readonly params: ChatConversationParams,
+    /** Shows the red notice of a failed send. */
+    private readonly notify: Notify,
+    dependencies: ChatConversationDependencies = {},
+  ) {
+    super();
+    this.chatService = dependencies.chatService ?? ChatService;
+    this.loadProfile = dependencies.loadProfile ?? (() => ProfileService.me());
+    this.visibility = dependencies.visibility ?? documentVisibility;
+  }
+
+  protected override initState(): void {
+    this.hidden = this.visibility.isHidden();
+    this.stopWatchingVisibility = this.visibility.subscribe(() => {
+      this.hidden = this.visibility.isHidden();
+      this.updatePolling();
+    });
+    void this.initialize();
+  }
+
+  protected override onDispose(): void {
+    this.stopWatchingVisibility?.();
+    this.stopWatchingVisibility = null;
+    this.pollTimer = null;
+  }
+
+  /** Who the user is, the first load, the read mark, then the poll, in that order. */
+  async initialize(): Promise<void> {
+    try {
+      const profile = await this.loadProfile();
+      if (!this.mounted) return;
+      const email = profile.email;
+      this.currentUserEmail = typeof email === "string" ? email : null;
+      if (!this.currentUserEmail) throw new ServiceFailure("User email not found");
+    } catch (error) {
+      this.setState(() => {
+        this.error = `Failed to initialize chat: ${failureText(error)}`;
+        this.isLoading = false;
+      });
+      return;
+    }
+    await this.loadMessages();
+    if (!this.mounted) return;
+    await this.chatService.markAsRead(this.params.adId, this.params.otherUserId);
+    if (!this.mounted) return;
+    this.pollingStarted = true;
+    this.updatePolling({ loadAtOnce: false });
+  }
+
+  /** The view tells whether another page lies over this one. */
+  setCovered(covered: boolean): void {
+    if (covered === this.covered) return;
+    this.covered = covered;
+    this.updatePolling();
+  }
+
+  /** The view tells whether the list is at (or close to) its end, as the user scrolls. */
+  reportNearEnd(nearEnd: boolean): void {
+    this.nearEnd = nearEnd;
+  }
+
+  get isPolling(): boolean {
+    return this.pollTimer !== null;
+  }
+
+  private updatePolling({ loadAtOnce = true }: { readonly loadAtOnce?: boolean } = {}): void {
+    const wanted = this.pollingStarted && this.mounted && !this.hidden && !this.covered;
+    if (wanted && this.pollTimer === null) {
+      this.pollTimer = this.startInterval(() => this.poll(), POLL_INTERVAL_MS);
+      // Back in view: what arrived meanwhile shows now, not five seconds later.
+      if (loadAtOnce) this.poll();
+    } else if (!wanted && this.pollTimer !== null) {
+      this.cancelInterval(this.pollTimer);
+      this.pollTimer = null;
+    }
+  }
+
+  private poll(): void {
+    if (this.loadsInFlight > 0) return;
+    void this.load("poll");
+  }
+
+  /** A visible load shows the spinner and its failure; a silent one changes only the list. */
+  loadMessages({ silent = false }: { readonly silent?: boolean } = {}): Promise<void> {
+    return this.load(silent ? "poll" : "visible");
+  }
+
+  private async load(kind: LoadKind): Promise<void> {
+    const isLatest = this.beginLoad("messages");
+    if (kind === "visible") {
+      this.visibleLoadPending = true;
+      this.setState(() => {
+        this.isLoading = true;
+        this.error = null;
+      });
+    }
+    this.loadsInFlight += 1;
+    try {
+      const messages = await this.chatService.getConversationMessages(
+        this.params.adId,
+        this.params.otherUserId,
+      );
+      if (!isLatest()) return;
+      const answersVisible = this.visibleLoadPending;
+      this.visibleLoadPending = false;
+      const previous = this.messages;
+      // A poll leaves a reader of older messages where they are, unless they were at the end
+      // and something new came in.
+      const toEnd =
+        kind !== "poll" || answersVisible || (this.nearEnd && hasNewMessages(previous, messages));
+      this.setState(() => {
+        this.messages = messages;
+        if (answersVisible) {
+          this.isLoading = false;
+          this.error = null;
+        }
+        if (toEnd) this.scrollToEndRequests += 1;
+      });
+    } catch (error) {
+      if (!isLatest() || !this.visibleLoadPending) return;
+      this.visibleLoadPending = false;
+      this.setState(() => {
+        this.error = failureText(error);
+        this.isLoading = false;
+      });
+    } finally {
+      this.loadsInFlight -= 1;
+    }
+  }
+
+  setMessageText(text: string): void {
+    this.setState(() => {
+      this.messageText = text;
+    });
+  }
+
+  /** A failed send keeps the text in the field; a sent one leaves it, then the list reloads. */
+  async sendMessage(): Promise<void> {
+    const text = this.messageText.trim();
+    if (text === "" || this.isSending) return;
+    this.setState(() => {
+      this.isSending = true;
+    });
+    try {
+      await this.chatService.sendMessage(this.params.adId, this.params.otherUserId, text);
+      // Words typed while the message was on its way are not the message: they stay.
+      this.setState(() => {
+        if (this.messageText.trim() === text) this.messageText = "";
+      });
+      if (this.mounted) await this.load("afterSend");
+    } catch (error) {
+      if (this.mounted)
+        this.notify(`Erreur lors de l'envoi: ${failureText(error)}`, { tone: "error" });
+    } finally {
+      this.setState(() => {
+        this.isSending = false;
+      });
+    }
+  }
+
+  /** Exact, case-sensitive comparison with the profile's e-mail; unknown e-mail, nothing is mine. */
+  isMine(message: ChatMessage): boolean {
+    return this.currentUserEmail !== null && message.senderId === this.currentUserEmail;
+  }
+
+  showsSafetyHint(message: ChatMessage): boolean {
+    return !this.isMine(message) && needsSafetyHint(message.message);
+  }
+
+  formatMessageTime(time: DateTimeValue): string {
+    return formatMessageTime(time);
+  }
+}

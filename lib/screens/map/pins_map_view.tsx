@@ -1,0 +1,217 @@
+import {
+  AttributionControl,
+  type GeoJSONSource,
+  type MapLayerMouseEvent,
+  type MapLibreEvent,
+  Map as MapLibreMap,
+  setWorkerUrl,
+} from "maplibre-gl";
+import "maplibre-gl/dist/maplibre-gl.css";
+// Bundling moves maplibre away from its worker file, so the worker's own URL is handed over.
+import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { createPortal } from "react-dom";
+import type { MapPin } from "../../models/map_pin";
+import {
+  fromMapLibreZoom,
+  outlineFeatures,
+  pinFeatures,
+  toMapLibreZoom,
+  vertexFeatures,
+} from "./map_features";
+import { type GeoPoint, worldBox } from "./map_geometry";
+import type { MapCamera, MapController } from "./map_screen_state";
+import { MAP_LOCALE, mapStyle } from "./map_style";
+import { PIN_SIZE, PinMarker, pinBackgroundImage } from "./pin_marker";
+import "./map_screen.css";
+
+setWorkerUrl(workerUrl);
+
+/** The camera in the screen's terms (zoom counted with 256-pixel tiles). */
+function cameraOf(map: MapLibreMap): MapCamera {
+  const center = map.getCenter();
+  const bounds = map.getBounds();
+  return {
+    center: { lat: center.lat, lng: center.lng },
+    zoom: fromMapLibreZoom(map.getZoom()),
+    bearing: map.getBearing(),
+    bounds: worldBox({
+      south: bounds.getSouth(),
+      west: bounds.getWest(),
+      north: bounds.getNorth(),
+      east: bounds.getEast(),
+    }),
+  };
+}
+
+interface Placed {
+  readonly key: string;
+  readonly pin: MapPin;
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface PinsMapViewProps {
+  readonly controller: MapController;
+  readonly pins: readonly MapPin[];
+  readonly polygon: readonly GeoPoint[];
+  readonly drawing: boolean;
+  /** Kept alive but out of sight and out of reach while a load runs. */
+  readonly hidden: boolean;
+  readonly tileUrl: string;
+  readonly onCameraChange: (camera: MapCamera, hasGesture: boolean) => void;
+  readonly onTap: (point: GeoPoint) => void;
+  readonly onOpenPin: (pin: MapPin) => void;
+}
+
+/**
+ * The map: raster tiles, the polygon, its vertex dots and the pins drawn by maplibre on the GPU,
+ * plus one real button per pin in view, rebuilt only when the camera settles.
+ */
+export function PinsMapView(props: PinsMapViewProps) {
+  const { controller, pins, polygon, drawing, hidden, tileUrl } = props;
+  const containerRef = useRef<HTMLDivElement>(null);
+  const mapRef = useRef<MapLibreMap | null>(null);
+  const [ready, setReady] = useState(false);
+  const [placed, setPlaced] = useState<readonly Placed[]>([]);
+  const [overlayHost, setOverlayHost] = useState<HTMLElement | null>(null);
+  const overlayRef = useRef<HTMLFieldSetElement>(null);
+  // Handlers live in refs so the map, created once, always calls the latest ones.
+  const latest = useRef(props);
+  latest.current = props;
+
+  const placeButtons = useCallback(() => {
+    const map = mapRef.current;
+    if (map === null) return;
+    const { width, height } = map.getContainer().getBoundingClientRect();
+    const margin = PIN_SIZE / 2;
+    const next: Placed[] = [];
+    // Answers are not deduplicated, so a repeated id gets its occurrence number.
+    const seen = new Map<string, number>();
+    for (const pin of latest.current.pins) {
+      const point = map.project([pin.lng, pin.lat]);
+      if (point.x < -margin || point.y < -margin) continue;
+      if (point.x > width + margin || point.y > height + margin) continue;
+      const occurrence = seen.get(pin.id) ?? 0;
+      seen.set(pin.id, occurrence + 1);
+      next.push({ key: `${pin.id}#${occurrence}`, pin, x: point.x, y: point.y });
+    }
+    // The first pin of a pile is the one whose price is written on it, so its button lies on top.
+    setPlaced(next.reverse());
+  }, []);
+
+  useEffect(() => {
+    const container = containerRef.current;
+    if (container === null) return;
+    const css = getComputedStyle(container);
+    const color = (name: string) => css.getPropertyValue(name).trim();
+    const { camera } = controller;
+    const map = new MapLibreMap({
+      container,
+      style: mapStyle(tileUrl, {
+        background: color("--z-map-background"),
+        drawing: color("--z-map-drawing"),
+        pinText: color("--z-white"),
+      }),
+      center: [camera.center.lng, camera.center.lat],
+      zoom: toMapLibreZoom(camera.zoom),
+      bearing: camera.bearing,
+      // A flat map: pitch is not one of its gestures, so labels always face the viewer.
+      maxPitch: 0,
+      touchPitch: false,
+      pitchWithRotate: false,
+      attributionControl: false,
+      locale: MAP_LOCALE,
+    });
+    map.addControl(new AttributionControl({ compact: true }), "bottom-left");
+    const background = pinBackgroundImage(
+      color("--z-brand-dark"),
+      color("--z-map-pin-shadow"),
+      window.devicePixelRatio || 1,
+    );
+    if (background !== null) {
+      map.addImage("pin", background.image, { pixelRatio: background.pixelRatio });
+    }
+    mapRef.current = map;
+
+    const onMove = (event: MapLibreEvent<MouseEvent | TouchEvent | WheelEvent | undefined>) => {
+      latest.current.onCameraChange(cameraOf(map), event.originalEvent !== undefined);
+    };
+    const onMoveStart = () => {
+      overlayRef.current?.setAttribute("data-moving", "");
+    };
+    const onMoveEnd = () => {
+      overlayRef.current?.removeAttribute("data-moving");
+      placeButtons();
+    };
+    const onClick = (event: MapLayerMouseEvent) => {
+      const target = event.originalEvent.target;
+      if (target instanceof Element && target.closest(".z-pin-marker")) return;
+      const { drawing: isDrawing, pins: shown } = latest.current;
+      if (isDrawing) {
+        latest.current.onTap({ lat: event.lngLat.lat, lng: event.lngLat.lng });
+        return;
+      }
+      const [hit] = map.queryRenderedFeatures(event.point, { layers: ["pins"] });
+      const index = typeof hit?.id === "number" ? hit.id : -1;
+      if (index >= 0 && index < shown.length) latest.current.onOpenPin(shown[index]);
+    };
+    map.on("move", onMove);
+    map.on("movestart", onMoveStart);
+    map.on("moveend", onMoveEnd);
+    map.on("click", onClick);
+    map.once("load", () => {
+      latest.current.onCameraChange(cameraOf(map), false);
+      setReady(true);
+    });
+    setOverlayHost(map.getCanvasContainer());
+    return () => {
+      mapRef.current = null;
+      setOverlayHost(null);
+      map.remove();
+    };
+    // The map is created once per mounted view; the camera comes from the controller.
+  }, [controller, tileUrl, placeButtons]);
+
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!ready || map === null) return;
+    map.getSource<GeoJSONSource>("pins")?.setData(pinFeatures(pins));
+    placeButtons();
+  }, [ready, pins, placeButtons]);
+
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!ready || map === null) return;
+    map.getSource<GeoJSONSource>("outline")?.setData(outlineFeatures(polygon));
+    map.getSource<GeoJSONSource>("vertices")?.setData(vertexFeatures(polygon, drawing));
+  }, [ready, polygon, drawing]);
+
+  const onOpen = useCallback((pin: MapPin) => latest.current.onOpenPin(pin), []);
+
+  return (
+    <div
+      className="z-map-view"
+      ref={containerRef}
+      aria-hidden={hidden || undefined}
+      inert={hidden}
+      data-hidden={hidden || undefined}
+    >
+      {overlayHost === null
+        ? null
+        : createPortal(
+            <fieldset
+              className="z-pin-overlay"
+              ref={overlayRef}
+              data-drawing={drawing || undefined}
+              aria-label="Annonces sur la carte"
+            >
+              {placed.map(({ key, pin, x, y }) => (
+                <PinMarker key={key} pin={pin} x={x} y={y} onOpen={onOpen} />
+              ))}
+            </fieldset>,
+            overlayHost,
+          )}
+    </div>
+  );
+}

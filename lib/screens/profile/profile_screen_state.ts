@@ -1,0 +1,340 @@
+import { ApiConfig } from "../../config/api_config";
+import { formatReal } from "../../core/format";
+import {
+  decode,
+  decodeList,
+  int,
+  type JsonObject,
+  objectOf,
+  optInt,
+  textFormOf,
+} from "../../core/json";
+import type { Notify } from "../../core/navigation/notices";
+import { failureText } from "../../core/network/failures";
+import {
+  type LocalImage,
+  pickImageFiles,
+  reencodeAsJpeg,
+  UnreadableImage,
+} from "../../core/platform/image_picker";
+import { ScreenState } from "../../core/ui/screen_state";
+import { Ad } from "../../models/ad";
+import { ProfileService } from "../../services/profile_service";
+
+/** The quality photos are re-encoded at before they are uploaded. */
+export const PHOTO_QUALITY = 80;
+
+/** The profile's texts: absent and null read as no value, other JSON values in their text form. */
+function textOf(value: unknown): string | null {
+  return value === null || value === undefined ? null : textFormOf(value);
+}
+
+/** "PARTICULIER" when the profile does not say; any other value is kept as it is. */
+export function accountTypeOf(profile: JsonObject): unknown {
+  return profile.userType ?? "PARTICULIER";
+}
+
+/**
+ * What the header shows. Only "PROFESSIONNEL" reads as a business here; an unknown type reads as
+ * a private person (while its form and save treat it as a business, see `hasPrivateForm`).
+ */
+export function headerOf(profile: JsonObject): {
+  readonly displayName: string;
+  readonly initial: string;
+  readonly email: string;
+  readonly accountLabel: string;
+  readonly isProfessional: boolean;
+} {
+  const isProfessional = accountTypeOf(profile) === "PROFESSIONNEL";
+  const displayName = isProfessional
+    ? (textOf(profile.companyName) ?? "Entreprise")
+    : (textOf(profile.pseudo) ?? "Utilisateur");
+  // By code point, so a name that starts with an emoji keeps it whole.
+  const first = Array.from(displayName)[0];
+  return {
+    displayName,
+    initial: first === undefined ? "?" : first.toUpperCase(),
+    email: textOf(profile.email) ?? "",
+    accountLabel: isProfessional ? "Compte professionnel" : "Compte particulier",
+    isProfessional,
+  };
+}
+
+/** The private-person form (pseudo, first and last name) is for "PARTICULIER" only. */
+export function hasPrivateForm(profile: JsonObject): boolean {
+  return accountTypeOf(profile) === "PARTICULIER";
+}
+
+/** "1200.0 CHF": the table writes the price in its shortest exact form. */
+export function formatMyAdPrice(price: number): string {
+  return `${formatReal(price)} CHF`;
+}
+
+/** The paging of an answer; an answer without "page" is the page that was asked for. */
+const myAdsPaging = objectOf({ page: optInt(), totalPages: int(0) });
+
+export interface ProfileActions {
+  /** Asks before deleting; true only when the user confirmed. */
+  readonly confirmDelete: (ad: Ad) => Promise<boolean>;
+  /** Opens the ad form on the ad; resolves with what the form gave back when it closed. */
+  readonly openForm: (ad: Ad) => Promise<unknown>;
+  readonly notify: Notify;
+  /** The gallery picker: the chosen files, none when the user backed out. */
+  readonly pickPhotos?: () => Promise<readonly File[]>;
+  readonly reencode?: (file: File) => Promise<LocalImage>;
+}
+
+type EditableField = "pseudo" | "firstName" | "lastName" | "companyName" | "phone";
+
+export class ProfileScreenState extends ScreenState {
+  profile: JsonObject | null = null;
+  myAds: readonly Ad[] = [];
+  isLoading = true;
+  isLoadingAds = false;
+  page = 0;
+  totalPages = 1;
+  /** Why the profile itself could not be loaded; the form is never shown without a profile. */
+  loadError: string | null = null;
+  /** Why the asked page of ads could not be loaded, and which page "Réessayer" asks again. */
+  adsError: string | null = null;
+  failedPage = 0;
+  isSaving = false;
+  /** The ad whose deletion is under way. */
+  deletingId: string | null = null;
+
+  pseudo = "";
+  firstName = "";
+  lastName = "";
+  companyName = "";
+  phone = "";
+
+  newPhoto: LocalImage | null = null;
+  /** A local address of `newPhoto` for the avatar, released when replaced or on closing. */
+  newPhotoUrl: string | null = null;
+
+  constructor(private readonly actions: ProfileActions) {
+    super();
+  }
+
+  protected override initState(): void {
+    void this.loadAll();
+  }
+
+  protected override onDispose(): void {
+    this.setNewPhoto(null);
+  }
+
+  setField(field: EditableField, value: string): void {
+    this.setState(() => {
+      this[field] = value;
+    });
+  }
+
+  /** The avatar's image: the chosen photo, else the profile's photo, else none (the initial). */
+  get avatarUrl(): string | null {
+    if (this.newPhotoUrl !== null) return this.newPhotoUrl;
+    const url = ApiConfig.resolveUrl(textOf(this.profile?.photoUrl));
+    return url === "" ? null : url;
+  }
+
+  get canGoBack(): boolean {
+    return this.page >= 1;
+  }
+
+  get canGoForward(): boolean {
+    return this.page < this.totalPages - 1;
+  }
+
+  /** "Page 2 / 4". */
+  get pagerText(): string {
+    return `Page ${this.page + 1} / ${this.totalPages}`;
+  }
+
+  /**
+   * The profile, its texts into the fields (replacing what was typed), then the first page of
+   * ads. Without a profile the screen shows an error view, never an empty form that a save
+   * would send as blanks.
+   */
+  async loadAll(): Promise<void> {
+    const isLatest = this.beginLoad("profile");
+    if (this.profile === null) {
+      this.setState(() => {
+        this.isLoading = true;
+        this.loadError = null;
+      });
+    }
+    let profile: JsonObject;
+    try {
+      profile = await ProfileService.me();
+    } catch (error) {
+      if (!isLatest()) return;
+      const text = failureText(error);
+      this.actions.notify(`Erreur de chargement du profil: ${text}`, { tone: "error" });
+      this.setState(() => {
+        this.profile = null;
+        this.loadError = text;
+        this.isLoading = false;
+      });
+      return;
+    }
+    if (!isLatest()) return;
+    this.setState(() => {
+      this.pseudo = textOf(profile.pseudo) ?? "";
+      this.firstName = textOf(profile.firstName) ?? "";
+      this.lastName = textOf(profile.lastName) ?? "";
+      this.companyName = textOf(profile.companyName) ?? "";
+      this.phone = textOf(profile.phone) ?? "";
+      this.profile = profile;
+      this.loadError = null;
+    });
+    const failure = await this.loadAds(0);
+    if (!isLatest()) return;
+    if (failure !== null) {
+      this.actions.notify(`Erreur de chargement du profil: ${failure}`, { tone: "error" });
+    }
+    this.setState(() => {
+      this.isLoading = false;
+    });
+  }
+
+  /**
+   * Shows one page of the user's ads; the latest page asked for wins. A failure replaces the
+   * table with its text and "Réessayer" (never the previous page as if it were current).
+   * Gives the failure's text, or null when the page is shown or was overtaken.
+   */
+  async loadAds(page: number): Promise<string | null> {
+    const isLatest = this.beginLoad("ads");
+    this.setState(() => {
+      this.isLoadingAds = true;
+      this.adsError = null;
+    });
+    try {
+      const answer = await ProfileService.myAds(page);
+      const paging = decode(myAdsPaging, answer, "MyAds");
+      const ads = decodeList(answer.content, "MyAds.content", (json) => Ad.fromJson(json));
+      if (!isLatest()) return null;
+      this.setState(() => {
+        this.myAds = ads;
+        this.page = paging.page ?? page;
+        this.totalPages = paging.totalPages;
+        this.isLoadingAds = false;
+      });
+      return null;
+    } catch (error) {
+      if (!isLatest()) return null;
+      const text = failureText(error);
+      this.setState(() => {
+        this.adsError = text;
+        this.failedPage = page;
+        this.myAds = [];
+        this.isLoadingAds = false;
+      });
+      return text;
+    }
+  }
+
+  async retryAds(): Promise<void> {
+    await this.loadAds(this.failedPage);
+  }
+
+  async previousPage(): Promise<void> {
+    if (this.canGoBack) await this.loadAds(this.page - 1);
+  }
+
+  async nextPage(): Promise<void> {
+    if (this.canGoForward) await this.loadAds(this.page + 1);
+  }
+
+  /** One photo from the gallery, re-encoded as JPEG; it is uploaded by the next save only. */
+  async pickPhoto(): Promise<void> {
+    const pick = this.actions.pickPhotos ?? (() => pickImageFiles());
+    const reencode = this.actions.reencode ?? ((file: File) => reencodeAsJpeg(file, PHOTO_QUALITY));
+    const [file] = await pick();
+    if (file === undefined || !this.mounted) return;
+    try {
+      const photo = await reencode(file);
+      if (!this.mounted) return;
+      this.setState(() => this.setNewPhoto(photo));
+    } catch (error) {
+      if (!this.mounted) return;
+      const text = error instanceof UnreadableImage ? error.message : failureText(error);
+      this.actions.notify(text, { tone: "error" });
+    }
+  }
+
+  private setNewPhoto(photo: LocalImage | null): void {
+    if (this.newPhotoUrl !== null) URL.revokeObjectURL(this.newPhotoUrl);
+    this.newPhoto = photo;
+    this.newPhotoUrl = photo === null ? null : URL.createObjectURL(photo.data);
+  }
+
+  /** The fields the account may edit, as typed (not trimmed). */
+  profileFields(): Record<string, string> {
+    const fields: Record<string, string> = { phone: this.phone };
+    if (this.profile !== null && hasPrivateForm(this.profile)) {
+      fields.pseudo = this.pseudo;
+      fields.firstName = this.firstName;
+      fields.lastName = this.lastName;
+    } else {
+      fields.companyName = this.companyName;
+    }
+    return fields;
+  }
+
+  /** Saves the fields, then the chosen photo, then shows everything as the backend now has it. */
+  async saveProfile(): Promise<void> {
+    if (this.isSaving || this.profile === null) return;
+    this.setState(() => {
+      this.isSaving = true;
+    });
+    try {
+      await ProfileService.updateProfile(this.profileFields());
+      const photo = this.newPhoto;
+      if (photo !== null) {
+        await ProfileService.uploadPhoto(photo);
+        // A photo chosen while this one was being sent stays for the next save.
+        if (this.newPhoto === photo) this.setState(() => this.setNewPhoto(null));
+      }
+    } catch (error) {
+      if (this.mounted) this.actions.notify(`Erreur: ${failureText(error)}`, { tone: "error" });
+      this.setState(() => {
+        this.isSaving = false;
+      });
+      return;
+    }
+    await this.loadAll();
+    this.setState(() => {
+      this.isSaving = false;
+    });
+    if (this.mounted) this.actions.notify("Profil mis à jour", { durationMs: 4000 });
+  }
+
+  /** After a confirmation; a deletion that empties the last page shows the page before it. */
+  async deleteAd(ad: Ad): Promise<void> {
+    if (this.deletingId !== null) return;
+    if (!(await this.actions.confirmDelete(ad)) || !this.mounted) return;
+    this.setState(() => {
+      this.deletingId = ad.id;
+    });
+    try {
+      await ProfileService.deleteAd(ad.id);
+    } catch (error) {
+      if (this.mounted) this.actions.notify(`Erreur: ${failureText(error)}`, { tone: "error" });
+      this.setState(() => {
+        this.deletingId = null;
+      });
+      return;
+    }
+    const emptiesPage = this.myAds.length === 1 && this.myAds[0].id === ad.id && this.page > 0;
+    this.setState(() => {
+      this.deletingId = null;
+    });
+    await this.loadAds(emptiesPage ? this.page - 1 : this.page);
+  }
+
+  /** The form gives back true once it saved: only then can the table have changed. */
+  async editAd(ad: Ad): Promise<void> {
+    const saved = await this.actions.openForm(ad);
+    if (saved === true && this.mounted) await this.loadAds(this.page);
+  }
+}
