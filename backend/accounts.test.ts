@@ -2,7 +2,7 @@
 import { SignJWT } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { resolveJwtSecret } from "./auth.ts";
-import { startTestServer, TEST_JWT_SECRET, type TestServer } from "./test_server.ts";
+import { startTestServer, TEST_JWT_SECRET, type TestServer } from "./test_support/test_server.ts";
 
 let server: TestServer;
 beforeAll(async () => {

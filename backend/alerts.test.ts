@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MAX_ALERTS_PER_USER } from "./areas/alerts.ts";
-import { startTestServer, type TestServer } from "./test_server.ts";
+import { startTestServer, type TestServer } from "./test_support/test_server.ts";
 
 let server: TestServer;
 let demo: string;

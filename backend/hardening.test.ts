@@ -5,9 +5,9 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AD_QUERY_KEYS } from "../lib/services/ad_service.ts";
-import { CRITERION_KEYS, MAX_SEARCH_WORDS } from "./routes/ads.ts";
+import { CRITERION_KEYS, MAX_SEARCH_WORDS } from "./areas/ads.ts";
 import { contentSecurityDirectives, sourceOf } from "./security.ts";
-import { startTestServer, type TestServer } from "./test_server.ts";
+import { startTestServer, type TestServer } from "./test_support/test_server.ts";
 import { searchForm } from "./text.ts";
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), "zimbrel-hardening-"));

@@ -4,7 +4,7 @@ import { CANTONS } from "./ad_json.ts";
 import { searchKey } from "./areas/npa.ts";
 import { NPA_PLACES } from "./data/npa_places.ts";
 import { PLACES } from "./seed_places.ts";
-import { startTestServer, type TestServer } from "./test_server.ts";
+import { startTestServer, type TestServer } from "./test_support/test_server.ts";
 
 let server: TestServer;
 beforeAll(async () => {

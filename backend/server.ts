@@ -16,13 +16,13 @@ import {
   schemaErrorFormatter,
 } from "./http_errors.ts";
 import { type AttemptLimits, attemptLimiter, DEFAULT_ATTEMPT_LIMITS } from "./rate_limits.ts";
-import { registerAdRoutes } from "./routes/ads.ts";
-import { registerAuthRoutes } from "./routes/auth.ts";
-import { registerCommentRoutes } from "./routes/comments.ts";
-import { registerFavoriteRoutes } from "./routes/favorites.ts";
-import { registerMapRoutes } from "./routes/map.ts";
-import { registerMediaRoutes } from "./routes/media.ts";
-import { registerProfileRoutes } from "./routes/profile.ts";
+import { registerAdRoutes } from "./areas/ads.ts";
+import { registerAuthRoutes } from "./areas/accounts.ts";
+import { registerCommentRoutes } from "./areas/comments.ts";
+import { registerFavoriteRoutes } from "./areas/favorites.ts";
+import { registerMapRoutes } from "./areas/map.ts";
+import { registerMediaRoutes } from "./areas/media.ts";
+import { registerProfileRoutes } from "./areas/profile.ts";
 import { type PublicUrls, registerSecurityHeaders } from "./security.ts";
 import { seedDatabase } from "./seed.ts";
 import { registerUploads } from "./uploads.ts";

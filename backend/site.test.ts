@@ -6,9 +6,9 @@ import zlib from "node:zlib";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { insertAd } from "./ad_json.ts";
-import { MAX_PINS } from "./routes/map.ts";
+import { MAX_PINS } from "./areas/map.ts";
 import { buildServer } from "./server.ts";
-import { startTestServer, type TestServer } from "./test_server.ts";
+import { startTestServer, type TestServer } from "./test_support/test_server.ts";
 
 interface Pin {
   id: number;

@@ -3,8 +3,8 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
-import { DEMO_ACCOUNTS } from "./seed.ts";
-import { buildServer, type ServerOptions } from "./server.ts";
+import { DEMO_ACCOUNTS } from "../seed.ts";
+import { buildServer, type ServerOptions } from "../server.ts";
 
 export interface TestServer {
   app: FastifyInstance;
