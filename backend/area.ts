@@ -12,11 +12,18 @@ export interface SeedContext {
 }
 
 /**
- * One backend area (chat, alerts, plans…): its tables, its sample data and its routes under
- * "/api", so that adding an area never touches the others.
+ * One backend area (the catalogue, accounts, chat, alerts, plans…): its tables, its sample data
+ * and its routes, so that adding an area never touches the others. Every area is listed once in
+ * `areas/index.ts`; the server mounts them all the same way.
  */
 export interface BackendArea {
-  readonly schemaSql: string;
+  /** Its own tables; none for an area that works on the catalogue's (`schema.ts`). */
+  readonly schemaSql?: string;
+  /**
+   * Where its routes live: under "/api" (the default), or at the site root beside the app, for
+   * the files a page loads by URL (photos, tiles).
+   */
+  readonly mount?: "api" | "site";
   seed?(db: Db, context: SeedContext): void;
-  register(api: FastifyInstance, context: AppContext): void;
+  register(routes: FastifyInstance, context: AppContext): void;
 }

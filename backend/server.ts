@@ -16,13 +16,6 @@ import {
   schemaErrorFormatter,
 } from "./http_errors.ts";
 import { type AttemptLimits, attemptLimiter, DEFAULT_ATTEMPT_LIMITS } from "./rate_limits.ts";
-import { registerAdRoutes } from "./areas/ads.ts";
-import { registerAuthRoutes } from "./areas/accounts.ts";
-import { registerCommentRoutes } from "./areas/comments.ts";
-import { registerFavoriteRoutes } from "./areas/favorites.ts";
-import { registerMapRoutes } from "./areas/map.ts";
-import { registerMediaRoutes } from "./areas/media.ts";
-import { registerProfileRoutes } from "./areas/profile.ts";
 import { type PublicUrls, registerSecurityHeaders } from "./security.ts";
 import { seedDatabase } from "./seed.ts";
 import { registerUploads } from "./uploads.ts";
@@ -57,7 +50,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     options.dataDir ?? (options.dbPath === ":memory:" ? undefined : path.dirname(options.dbPath));
   const { db, isNew } = openDb(
     options.dbPath,
-    AREAS.map((area) => area.schemaSql),
+    AREAS.map((area) => area.schemaSql ?? ""),
   );
   if (isNew) await seedDatabase(db);
   const tokens = new TokenService(resolveJwtSecret(options.jwtSecret, dataDir), db);
@@ -121,17 +114,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(
     async (api) => {
       await registerUploads(api);
-      registerAdRoutes(api, context);
-      registerMapRoutes(api, context);
-      registerCommentRoutes(api, context);
-      registerFavoriteRoutes(api, context);
-      registerAuthRoutes(api, context);
-      registerProfileRoutes(api, context);
-      for (const area of AREAS) area.register(api, context);
+      for (const area of AREAS) if (area.mount !== "site") area.register(api, context);
     },
     { prefix: "/api" },
   );
-  registerMediaRoutes(app, context);
+  for (const area of AREAS) if (area.mount === "site") area.register(app, context);
 
   const indexFile = options.staticDir ? path.join(options.staticDir, "index.html") : undefined;
   if (options.staticDir) {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import type { BackendArea } from "../area.ts";
 import { hashPassword, verifyPassword } from "../auth.ts";
 import type { AppContext } from "../context.ts";
 import { MAX_FIELD_LENGTH, normaliseEmail, normalisePassword } from "../credentials.ts";
@@ -16,10 +17,7 @@ function text(body: unknown, key: string): string | undefined {
   return typeof value === "string" ? value : undefined;
 }
 
-export function registerAuthRoutes(
-  app: FastifyInstance,
-  { db, tokens, limitAttempts }: AppContext,
-): void {
+function register(app: FastifyInstance, { db, tokens, limitAttempts }: AppContext): void {
   const limited = { preHandler: limitAttempts };
 
   app.post<{ Body: unknown }>("/auth2/register", limited, async (request, reply) => {
@@ -91,3 +89,6 @@ export function registerAuthRoutes(
     return { message: RESET_NOTICE };
   });
 }
+
+/** Registration, sign-in and the reset request. */
+export const accountsArea: BackendArea = { register };

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { AD_ID_ROUTE, parseAdId } from "../ad_id.ts";
 import { AD_SELECT, type AdRow, adsToJson, adToJson, findAd, imagesByAd } from "../ad_json.ts";
+import type { BackendArea } from "../area.ts";
 import type { AppContext } from "../context.ts";
 import { HttpError } from "../http_errors.ts";
 import { decimalParam, indexParam, querySchema, textParam } from "../route_schemas.ts";
@@ -197,7 +198,7 @@ const ADS_QUERY = querySchema({
 /** The query keys the list understands, for the client's contract test. */
 export const CRITERION_KEYS: readonly string[] = ["q", ...CRITERIA.map((c) => c.key)];
 
-export function registerAdRoutes(app: FastifyInstance, { db }: AppContext): void {
+function register(app: FastifyInstance, { db }: AppContext): void {
   app.get<{ Querystring: Query }>("/ads", ADS_QUERY, async (request) => {
     const page = parseIndex(request.query, "page", 0, 0, Number.MAX_SAFE_INTEGER);
     const size = parseIndex(request.query, "size", 20, 1, MAX_PAGE_SIZE);
@@ -228,3 +229,6 @@ export function registerAdRoutes(app: FastifyInstance, { db }: AppContext): void
     return adToJson(row, imagesByAd(db, [row.id]).get(row.id) ?? []);
   });
 }
+
+/** The catalogue: the list of ads with its criteria, and one ad. */
+export const adsArea: BackendArea = { register };

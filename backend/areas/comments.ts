@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { AD_ID_ROUTE, parseAdId } from "../ad_id.ts";
 import { displayName, findAd, type JsonObject } from "../ad_json.ts";
+import type { BackendArea } from "../area.ts";
 import type { AppContext } from "../context.ts";
 
 const MAX_COMMENT_LENGTH = 2000;
@@ -35,7 +36,7 @@ function commentToJson(row: CommentRow): JsonObject {
   };
 }
 
-export function registerCommentRoutes(app: FastifyInstance, { db, tokens }: AppContext): void {
+function register(app: FastifyInstance, { db, tokens }: AppContext): void {
   app.get<{ Params: { id: string } }>("/ads/:id/comments", AD_ID_ROUTE, async (request, reply) => {
     const id = parseAdId(request.params.id);
     if (id === null || !findAd(db, id))
@@ -76,3 +77,6 @@ export function registerCommentRoutes(app: FastifyInstance, { db, tokens }: AppC
     },
   );
 }
+
+/** Comments under an ad. */
+export const commentsArea: BackendArea = { register };

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from "fastify";
 import { AD_ID_ROUTE, parseAdId } from "../ad_id.ts";
 import { AD_SELECT, type AdRow, adsToJson, findAd } from "../ad_json.ts";
+import type { BackendArea } from "../area.ts";
 import type { AppContext } from "../context.ts";
 
-export function registerFavoriteRoutes(app: FastifyInstance, { db, tokens }: AppContext): void {
+function register(app: FastifyInstance, { db, tokens }: AppContext): void {
   app.get("/favorites", async (request, reply) => {
     const user = await tokens.require(request, reply);
     if (!user) return reply;
@@ -56,3 +57,6 @@ export function registerFavoriteRoutes(app: FastifyInstance, { db, tokens }: App
     return { isFavorite: false };
   });
 }
+
+/** Each account's favourite ads. */
+export const favoritesArea: BackendArea = { register };

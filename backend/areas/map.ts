@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { JsonObject } from "../ad_json.ts";
+import type { BackendArea } from "../area.ts";
 import type { AppContext } from "../context.ts";
 import { badRequest } from "../http_errors.ts";
 import { decimalParam, querySchema } from "../route_schemas.ts";
@@ -56,7 +57,7 @@ const MAP_QUERY = querySchema(
   ),
 );
 
-export function registerMapRoutes(app: FastifyInstance, { db }: AppContext): void {
+function register(app: FastifyInstance, { db }: AppContext): void {
   app.get<{ Querystring: Query }>("/ads/map", MAP_QUERY, async (request) => {
     const clauses = ["a.lat IS NOT NULL", "a.lng IS NOT NULL"];
     const params: number[] = [];
@@ -103,3 +104,6 @@ export function registerMapRoutes(app: FastifyInstance, { db }: AppContext): voi
     });
   });
 }
+
+/** Pins of the ads inside a box of the map. */
+export const mapArea: BackendArea = { register };

@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import fs from "node:fs/promises";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
+import type { BackendArea } from "../area.ts";
 import type { AppContext } from "../context.ts";
 import { AD_PHOTO_SIZE, AD_PHOTO_WIDTHS, adPhotoJpeg, adPhotoSvg, demoTilePng } from "../images.ts";
 
@@ -20,8 +21,7 @@ const FILE_TYPES: Record<string, string> = {
   ".svg": "image/svg+xml",
 };
 
-/** Photos and demo tiles, served at the site root beside the API. */
-export function registerMediaRoutes(app: FastifyInstance, { db, mediaRoot }: AppContext): void {
+function register(app: FastifyInstance, { db, mediaRoot }: AppContext): void {
   // Drawn sample photos sit beside the uploads, outside the folder that is served as it is.
   const drawnRoot = path.resolve(mediaRoot, "..", "drawn-photos");
   const drawn = new Map<string, Promise<Buffer>>();
@@ -120,3 +120,6 @@ export function registerMediaRoutes(app: FastifyInstance, { db, mediaRoot }: App
     },
   );
 }
+
+/** Photos and demo tiles, served at the site root beside the API. */
+export const mediaArea: BackendArea = { mount: "site", register };

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { AD_SELECT, type AdRow, adsToJson } from "../ad_json.ts";
+import type { BackendArea } from "../area.ts";
 import type { AppContext } from "../context.ts";
 import type { Db } from "../db.ts";
 import { isJsonObject } from "../http_errors.ts";
@@ -78,10 +79,7 @@ function profileChanges(
   return { changes };
 }
 
-export function registerProfileRoutes(
-  app: FastifyInstance,
-  { db, tokens, mediaRoot }: AppContext,
-): void {
+function register(app: FastifyInstance, { db, tokens, mediaRoot }: AppContext): void {
   app.get("/profile/me", async (request, reply) => {
     const user = await tokens.require(request, reply);
     if (!user) return reply;
@@ -146,3 +144,6 @@ export function registerProfileRoutes(
     },
   );
 }
+
+/** The signed-in account's own profile, photo and ads. */
+export const profileArea: BackendArea = { register };
