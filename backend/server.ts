@@ -16,6 +16,7 @@ import {
   schemaErrorFormatter,
 } from "./http_errors.ts";
 import { type AttemptLimits, attemptLimiter, DEFAULT_ATTEMPT_LIMITS } from "./rate_limits.ts";
+import { registerRouteChecks } from "./route_checks.ts";
 import { type PublicUrls, registerSecurityHeaders } from "./security.ts";
 import { seedDatabase } from "./seed.ts";
 import { registerUploads } from "./uploads.ts";
@@ -110,6 +111,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const limitAttempts = await attemptLimiter(app, options.attemptLimits ?? DEFAULT_ATTEMPT_LIMITS);
   const context: AppContext = { db, tokens, limitAttempts, mediaRoot };
 
+  registerRouteChecks(app, tokens);
   await registerCompression(app);
   await app.register(
     async (api) => {

@@ -1,8 +1,11 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { z } from "zod";
 import { AD_ID_ROUTE, parseAdId } from "../ad_id.ts";
 import { displayName, findAd, type JsonObject } from "../ad_json.ts";
 import type { BackendArea } from "../area.ts";
 import type { AppContext } from "../context.ts";
+import { HttpError } from "../http_errors.ts";
+import { accountOf } from "../route_checks.ts";
 
 const MAX_COMMENT_LENGTH = 2000;
 
@@ -36,42 +39,53 @@ function commentToJson(row: CommentRow): JsonObject {
   };
 }
 
-function register(app: FastifyInstance, { db, tokens }: AppContext): void {
-  app.get<{ Params: { id: string } }>("/ads/:id/comments", AD_ID_ROUTE, async (request, reply) => {
+const EMPTY = "Le commentaire ne peut pas être vide";
+
+const COMMENT_BODY = z.object(
+  {
+    content: z
+      .string({ error: EMPTY })
+      .trim()
+      .min(1, { error: EMPTY })
+      .max(MAX_COMMENT_LENGTH, {
+        error: `Le commentaire dépasse ${MAX_COMMENT_LENGTH} caractères`,
+      }),
+  },
+  { error: EMPTY },
+);
+
+type IdParams = { Params: { id: string } };
+
+function register(app: FastifyInstance, { db }: AppContext): void {
+  /** The ad the path names; digits naming none are a 404. */
+  const adIdOf = (request: FastifyRequest<IdParams>): number => {
     const id = parseAdId(request.params.id);
-    if (id === null || !findAd(db, id))
-      return reply.code(404).send({ error: "Annonce introuvable" });
+    if (id === null || !findAd(db, id)) throw new HttpError(404, "Annonce introuvable");
+    return id;
+  };
+
+  app.get<IdParams>("/ads/:id/comments", AD_ID_ROUTE, async (request) => {
     const rows = db
       .prepare(`${COMMENT_SELECT} WHERE c.ad_id = ? ORDER BY c.created_at, c.id`)
-      .all(id) as CommentRow[];
+      .all(adIdOf(request)) as CommentRow[];
     return rows.map(commentToJson);
   });
 
-  app.post<{ Params: { id: string }; Body: unknown }>(
+  app.post<IdParams & { Body: z.output<typeof COMMENT_BODY> }>(
     "/ads/:id/comments",
-    AD_ID_ROUTE,
+    {
+      ...AD_ID_ROUTE,
+      config: { signIn: true, body: COMMENT_BODY },
+      // An unknown ad is told before a blank comment.
+      preHandler: async (request) => {
+        adIdOf(request);
+      },
+    },
     async (request, reply) => {
-      const user = await tokens.require(request, reply);
-      if (!user) return reply;
-      const id = parseAdId(request.params.id);
-      if (id === null || !findAd(db, id)) {
-        return reply.code(404).send({ error: "Annonce introuvable" });
-      }
-      const body = request.body;
-      const content =
-        typeof body === "object" && body !== null && "content" in body ? body.content : undefined;
-      if (typeof content !== "string" || content.trim() === "") {
-        return reply.code(400).send({ error: "Le commentaire ne peut pas être vide" });
-      }
-      const text = content.trim();
-      if (text.length > MAX_COMMENT_LENGTH) {
-        return reply
-          .code(400)
-          .send({ error: `Le commentaire dépasse ${MAX_COMMENT_LENGTH} caractères` });
-      }
+      const user = accountOf(request);
       const { lastInsertRowid } = db
         .prepare("INSERT INTO comments (ad_id, user_id, text, created_at) VALUES (?, ?, ?, ?)")
-        .run(id, user.id, text, new Date().toISOString());
+        .run(adIdOf(request), user.id, request.body.content, new Date().toISOString());
       const row = db.prepare(`${COMMENT_SELECT} WHERE c.id = ?`).get(lastInsertRowid) as CommentRow;
       return reply.code(201).send({ comment: commentToJson(row) });
     },

@@ -3,11 +3,14 @@ import { AD_ID_ROUTE, parseAdId } from "../ad_id.ts";
 import { AD_SELECT, type AdRow, adsToJson, findAd } from "../ad_json.ts";
 import type { BackendArea } from "../area.ts";
 import type { AppContext } from "../context.ts";
+import { HttpError } from "../http_errors.ts";
+import { accountOf, SIGNED_IN } from "../route_checks.ts";
 
-function register(app: FastifyInstance, { db, tokens }: AppContext): void {
-  app.get("/favorites", async (request, reply) => {
-    const user = await tokens.require(request, reply);
-    if (!user) return reply;
+const SIGNED_IN_AD = { ...AD_ID_ROUTE, ...SIGNED_IN } as const;
+
+function register(app: FastifyInstance, { db }: AppContext): void {
+  app.get("/favorites", SIGNED_IN, async (request) => {
+    const user = accountOf(request);
     const rows = db
       .prepare(
         `${AD_SELECT} JOIN favorites f ON f.ad_id = a.id
@@ -17,27 +20,20 @@ function register(app: FastifyInstance, { db, tokens }: AppContext): void {
     return adsToJson(db, rows);
   });
 
-  app.get<{ Params: { id: string } }>(
-    "/favorites/check/:id",
-    AD_ID_ROUTE,
-    async (request, reply) => {
-      const user = await tokens.require(request, reply);
-      if (!user) return reply;
-      const id = parseAdId(request.params.id);
-      const found =
-        id !== null &&
-        db.prepare("SELECT 1 FROM favorites WHERE user_id = ? AND ad_id = ?").get(user.id, id) !==
-          undefined;
-      return { isFavorite: found };
-    },
-  );
-
-  app.post<{ Params: { id: string } }>("/favorites/:id", AD_ID_ROUTE, async (request, reply) => {
-    const user = await tokens.require(request, reply);
-    if (!user) return reply;
+  app.get<{ Params: { id: string } }>("/favorites/check/:id", SIGNED_IN_AD, async (request) => {
+    const user = accountOf(request);
     const id = parseAdId(request.params.id);
-    if (id === null || !findAd(db, id))
-      return reply.code(404).send({ error: "Annonce introuvable" });
+    const found =
+      id !== null &&
+      db.prepare("SELECT 1 FROM favorites WHERE user_id = ? AND ad_id = ?").get(user.id, id) !==
+        undefined;
+    return { isFavorite: found };
+  });
+
+  app.post<{ Params: { id: string } }>("/favorites/:id", SIGNED_IN_AD, async (request) => {
+    const user = accountOf(request);
+    const id = parseAdId(request.params.id);
+    if (id === null || !findAd(db, id)) throw new HttpError(404, "Annonce introuvable");
     // Adding twice is harmless: the client may retry after a lost answer.
     db.prepare("INSERT OR IGNORE INTO favorites (user_id, ad_id, created_at) VALUES (?, ?, ?)").run(
       user.id,
@@ -47,9 +43,8 @@ function register(app: FastifyInstance, { db, tokens }: AppContext): void {
     return { isFavorite: true };
   });
 
-  app.delete<{ Params: { id: string } }>("/favorites/:id", AD_ID_ROUTE, async (request, reply) => {
-    const user = await tokens.require(request, reply);
-    if (!user) return reply;
+  app.delete<{ Params: { id: string } }>("/favorites/:id", SIGNED_IN_AD, async (request) => {
+    const user = accountOf(request);
     const id = parseAdId(request.params.id);
     if (id !== null) {
       db.prepare("DELETE FROM favorites WHERE user_id = ? AND ad_id = ?").run(user.id, id);
