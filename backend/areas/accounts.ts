@@ -1,93 +1,110 @@
 import type { FastifyInstance } from "fastify";
+import { z } from "zod";
 import type { BackendArea } from "../area.ts";
 import { hashPassword, verifyPassword } from "../auth.ts";
+import { looseFields, looseText } from "../body_schemas.ts";
 import type { AppContext } from "../context.ts";
 import { MAX_FIELD_LENGTH, normaliseEmail, normalisePassword } from "../credentials.ts";
+import { HttpError } from "../http_errors.ts";
 
 const MIN_PASSWORD_LENGTH = 6;
-const USER_TYPES = ["PARTICULIER", "PROFESSIONNEL"];
+const USER_TYPES = ["PARTICULIER", "PROFESSIONNEL"] as const;
 
 const RESET_NOTICE =
   "Si un compte existe pour cette adresse, un e-mail avec un lien de réinitialisation vient d'être envoyé.";
 
-/** Reads one string field of a JSON body; anything else counts as absent. */
-function text(body: unknown, key: string): string | undefined {
-  if (typeof body !== "object" || body === null || !(key in body)) return undefined;
-  const value: unknown = (body as Record<string, unknown>)[key];
-  return typeof value === "string" ? value : undefined;
-}
+const email = (refusal: string) =>
+  looseText.transform(normaliseEmail).pipe(z.string({ error: refusal }));
+
+const REGISTER_BODY = looseFields({
+  email: email("Adresse e-mail invalide"),
+  password: looseText.transform(normalisePassword).pipe(
+    z
+      .string()
+      .min(MIN_PASSWORD_LENGTH, {
+        error: `Le mot de passe doit contenir au moins ${MIN_PASSWORD_LENGTH} caractères`,
+      })
+      .max(MAX_FIELD_LENGTH, { error: "Mot de passe trop long" }),
+  ),
+  userType: looseText.pipe(z.enum(USER_TYPES, { error: "Type de compte invalide" })),
+  pseudo: looseText.transform((name) => name.trim()),
+  companyName: looseText.transform((name) => name.trim()),
+}).check((context) => {
+  const { userType, pseudo, companyName } = context.value;
+  const refuse = (message: string) => context.issues.push({ code: "custom", message, input: "" });
+  if (userType === "PROFESSIONNEL" && companyName === "") {
+    refuse("Le nom de l'entreprise est requis");
+  } else if (userType === "PARTICULIER" && pseudo === "") {
+    refuse("Le pseudo est requis");
+  } else if (pseudo.length > MAX_FIELD_LENGTH || companyName.length > MAX_FIELD_LENGTH) {
+    refuse("Nom trop long");
+  }
+});
+
+// An address that registration refuses names no account: the same 401 as a wrong password.
+const LOGIN_BODY = looseFields({
+  email: looseText.transform(normaliseEmail),
+  password: looseText.transform(normalisePassword),
+});
+
+const RESET_BODY = looseFields({ email: email("Adresse e-mail invalide") });
+
+const ACCOUNT_TAKEN = "Un compte existe déjà avec cet e-mail";
 
 function register(app: FastifyInstance, { db, tokens, limitAttempts }: AppContext): void {
-  const limited = { preHandler: limitAttempts };
+  // Counted before the body is checked: a refused attempt is an attempt.
+  const limited = (body: z.ZodType) => ({ preHandler: limitAttempts, config: { body } });
 
-  app.post<{ Body: unknown }>("/auth2/register", limited, async (request, reply) => {
-    const body = request.body;
-    const email = normaliseEmail(text(body, "email"));
-    const password = normalisePassword(text(body, "password") ?? "");
-    const userType = text(body, "userType") ?? "";
-    const pseudo = text(body, "pseudo")?.trim() ?? "";
-    const companyName = text(body, "companyName")?.trim() ?? "";
-    const refuse = (error: string) => reply.code(400).send({ error });
-    if (!email) return refuse("Adresse e-mail invalide");
-    if (password.length < MIN_PASSWORD_LENGTH) {
-      return refuse(`Le mot de passe doit contenir au moins ${MIN_PASSWORD_LENGTH} caractères`);
-    }
-    if (password.length > MAX_FIELD_LENGTH) return refuse("Mot de passe trop long");
-    if (!USER_TYPES.includes(userType)) return refuse("Type de compte invalide");
-    const professional = userType === "PROFESSIONNEL";
-    if (professional && companyName === "") return refuse("Le nom de l'entreprise est requis");
-    if (!professional && pseudo === "") return refuse("Le pseudo est requis");
-    if (pseudo.length > MAX_FIELD_LENGTH || companyName.length > MAX_FIELD_LENGTH) {
-      return refuse("Nom trop long");
-    }
-    const taken = db.prepare("SELECT 1 FROM users WHERE email = ?").get(email);
-    if (taken) return reply.code(409).send({ error: "Un compte existe déjà avec cet e-mail" });
-    const hash = await hashPassword(password);
-    const result = db
-      .prepare(
-        `INSERT OR IGNORE INTO users (email, password_hash, user_type, pseudo, company_name, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        email,
-        hash,
-        userType,
-        professional ? null : pseudo,
-        professional ? companyName : null,
-        new Date().toISOString(),
-      );
-    // A concurrent registration of the same address may have won while the hash was computed.
-    if (result.changes === 0) {
-      return reply.code(409).send({ error: "Un compte existe déjà avec cet e-mail" });
-    }
-    return { message: "Compte créé", id: String(result.lastInsertRowid) };
-  });
+  app.post<{ Body: z.output<typeof REGISTER_BODY> }>(
+    "/auth2/register",
+    limited(REGISTER_BODY),
+    async (request) => {
+      const { email, password, userType, pseudo, companyName } = request.body;
+      const professional = userType === "PROFESSIONNEL";
+      const taken = db.prepare("SELECT 1 FROM users WHERE email = ?").get(email);
+      if (taken) throw new HttpError(409, ACCOUNT_TAKEN);
+      const hash = await hashPassword(password);
+      const result = db
+        .prepare(
+          `INSERT OR IGNORE INTO users (email, password_hash, user_type, pseudo, company_name, created_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          email,
+          hash,
+          userType,
+          professional ? null : pseudo,
+          professional ? companyName : null,
+          new Date().toISOString(),
+        );
+      // A concurrent registration of the same address may have won while the hash was computed.
+      if (result.changes === 0) throw new HttpError(409, ACCOUNT_TAKEN);
+      return { message: "Compte créé", id: String(result.lastInsertRowid) };
+    },
+  );
 
-  app.post<{ Body: unknown }>("/auth2/login", limited, async (request, reply) => {
-    // An address that registration refuses names no account: the same 401 as a wrong password.
-    const email = normaliseEmail(text(request.body, "email"));
-    const password = normalisePassword(text(request.body, "password") ?? "");
-    const user =
-      email === null
-        ? undefined
-        : (db
-            .prepare("SELECT id, email, user_type, password_hash FROM users WHERE email = ?")
-            .get(email) as
-            | { id: number; email: string; user_type: string; password_hash: string | null }
-            | undefined);
-    const valid = await verifyPassword(password, user?.password_hash ?? null);
-    if (!user || !valid) return reply.code(401).send({ error: "Identifiants invalides" });
-    const token = await tokens.sign({ id: user.id, email: user.email, userType: user.user_type });
-    return { token };
-  });
+  app.post<{ Body: z.output<typeof LOGIN_BODY> }>(
+    "/auth2/login",
+    limited(LOGIN_BODY),
+    async (request) => {
+      const { email, password } = request.body;
+      const user =
+        email === null
+          ? undefined
+          : (db
+              .prepare("SELECT id, email, user_type, password_hash FROM users WHERE email = ?")
+              .get(email) as
+              | { id: number; email: string; user_type: string; password_hash: string | null }
+              | undefined);
+      const valid = await verifyPassword(password, user?.password_hash ?? null);
+      if (!user || !valid) throw new HttpError(401, "Identifiants invalides");
+      const token = await tokens.sign({ id: user.id, email: user.email, userType: user.user_type });
+      return { token };
+    },
+  );
 
   // The answer never tells whether the address has an account; no mail leaves this stand-in.
-  app.post<{ Body: unknown }>("/auth2/forgot-password", limited, async (request, reply) => {
-    if (!normaliseEmail(text(request.body, "email"))) {
-      return reply.code(400).send({ error: "Adresse e-mail invalide" });
-    }
-    return { message: RESET_NOTICE };
-  });
+  app.post("/auth2/forgot-password", limited(RESET_BODY), async () => ({ message: RESET_NOTICE }));
 }
 
 /** Registration, sign-in and the reset request. */
