@@ -24,11 +24,22 @@ export const SIGNED_IN = { config: { signIn: true } } as const;
 // A check a schema leaves without a text of its own still answers in French.
 const BODY_REFUSED = "Corps de requête invalide";
 
+/**
+ * A body as its schema reads it, or the 400 of its first refusal. Routes declare their schema as
+ * `config.body`; a handler calls this only where the schema depends on the caller.
+ */
+export function checkBody<Schema extends z.ZodType>(
+  schema: Schema,
+  body: unknown,
+): z.output<Schema> {
+  const result = schema.safeParse(body, { error: () => BODY_REFUSED });
+  if (!result.success) throw badRequest(result.error.issues[0]?.message ?? BODY_REFUSED);
+  return result.data;
+}
+
 function bodyCheck(schema: z.ZodType): preHandlerAsyncHookHandler {
   return async (request) => {
-    const result = schema.safeParse(request.body, { error: () => BODY_REFUSED });
-    if (!result.success) throw badRequest(result.error.issues[0]?.message ?? BODY_REFUSED);
-    request.body = result.data;
+    request.body = checkBody(schema, request.body);
   };
 }
 

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from "fastify";
+import { z } from "zod";
 import { AD_SELECT, type AdRow, adsToJson } from "../ad_json.ts";
 import type { BackendArea } from "../area.ts";
 import type { AppContext } from "../context.ts";
 import type { Db } from "../db.ts";
-import { isJsonObject } from "../http_errors.ts";
+import { HttpError } from "../http_errors.ts";
+import { accountOf, checkBody, SIGN_IN_REQUIRED, SIGNED_IN } from "../route_checks.ts";
 import { imageTypeOf, readMultipart, removeStoredImage, storeImage } from "../uploads.ts";
 import { MAX_PAGE_SIZE, parseIndex } from "./ads.ts";
 
@@ -57,61 +59,63 @@ function profileJson(userId: number, row: ProfileRow) {
   };
 }
 
-/** The columns to set, or the reason the body is refused. Keys of other kinds are ignored. */
-function profileChanges(
-  userType: string,
-  body: unknown,
-): { changes: [column: string, value: string | null][] } | { error: string } {
-  if (!isJsonObject(body)) return { error: "Corps JSON attendu : un objet" };
-  const editable = EDITABLE[userType] ?? {};
-  const changes: [string, string | null][] = [];
-  for (const [key, column] of Object.entries(editable)) {
-    if (!Object.hasOwn(body, key)) continue;
-    const value: unknown = body[key];
-    if (value !== null && typeof value !== "string") {
-      return { error: `Champ « ${key} » invalide : texte attendu` };
-    }
-    if (typeof value === "string" && value.length > MAX_TEXT_LENGTH) {
-      return { error: `Champ « ${key} » trop long (${MAX_TEXT_LENGTH} caractères au plus)` };
-    }
-    changes.push([column, value]);
-  }
-  return { changes };
+const NOT_AN_OBJECT = "Corps JSON attendu : un objet";
+
+/** A text of the profile, or null to clear it; a key not sent keeps its value. */
+function profileText(key: string) {
+  return z
+    .string({ error: `Champ « ${key} » invalide : texte attendu` })
+    .max(MAX_TEXT_LENGTH, {
+      error: `Champ « ${key} » trop long (${MAX_TEXT_LENGTH} caractères au plus)`,
+    })
+    .nullable()
+    .optional();
 }
 
-function register(app: FastifyInstance, { db, tokens, mediaRoot }: AppContext): void {
-  app.get("/profile/me", async (request, reply) => {
-    const user = await tokens.require(request, reply);
-    if (!user) return reply;
-    const row = profileRow(db, user.id);
-    if (!row) return reply.code(401).send({ error: "Authentification requise" });
-    return profileJson(user.id, row);
+const PROFILE_BODY = z.looseObject({}, { error: NOT_AN_OBJECT });
+
+/** What each kind of account may send; keys of the other kind are ignored, not checked. */
+function changesSchema(userType: string) {
+  const editable = EDITABLE[userType] ?? {};
+  return z.object(Object.fromEntries(Object.keys(editable).map((key) => [key, profileText(key)])), {
+    error: NOT_AN_OBJECT,
+  });
+}
+
+type PageQuery = { Querystring: Record<string, string | string[] | undefined> };
+
+function register(app: FastifyInstance, { db, mediaRoot }: AppContext): void {
+  /** The caller's row; an account removed since its token was checked is signed out. */
+  const callerRow = (userId: number): ProfileRow => {
+    const row = profileRow(db, userId);
+    if (!row) throw new HttpError(401, SIGN_IN_REQUIRED);
+    return row;
+  };
+
+  app.get("/profile/me", SIGNED_IN, async (request) => {
+    const user = accountOf(request);
+    return profileJson(user.id, callerRow(user.id));
   });
 
-  app.put("/profile/me", async (request, reply) => {
-    const user = await tokens.require(request, reply);
-    if (!user) return reply;
-    const row = profileRow(db, user.id);
-    if (!row) return reply.code(401).send({ error: "Authentification requise" });
-    const result = profileChanges(row.user_type, request.body);
-    if ("error" in result) return reply.code(400).send({ error: result.error });
+  app.put("/profile/me", { config: { signIn: true, body: PROFILE_BODY } }, async (request) => {
+    const user = accountOf(request);
+    const userType = callerRow(user.id).user_type;
+    const changes = checkBody(changesSchema(userType), request.body);
     // Column names come from the fixed table above, never from the request.
-    for (const [column, value] of result.changes) {
-      db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(value, user.id);
+    const columns = EDITABLE[userType] ?? {};
+    for (const [key, value] of Object.entries(changes)) {
+      db.prepare(`UPDATE users SET ${columns[key]} = ? WHERE id = ?`).run(value, user.id);
     }
-    return profileJson(user.id, profileRow(db, user.id) as ProfileRow);
+    return profileJson(user.id, callerRow(user.id));
   });
 
-  app.post("/profile/me/photo", async (request, reply) => {
-    const user = await tokens.require(request, reply);
-    if (!user) return reply;
+  app.post("/profile/me/photo", SIGNED_IN, async (request) => {
+    const user = accountOf(request);
     const { files } = await readMultipart(request);
     const photo = files.find((file) => file.fieldname === "file")?.bytes;
-    if (!photo) return reply.code(400).send({ error: "Photo manquante (partie « file »)" });
+    if (!photo) throw new HttpError(400, "Photo manquante (partie « file »)");
     const type = imageTypeOf(photo);
-    if (!type) {
-      return reply.code(400).send({ error: "Format de photo refusé : JPEG, PNG ou WebP attendu" });
-    }
+    if (!type) throw new HttpError(400, "Format de photo refusé : JPEG, PNG ou WebP attendu");
     const photoUrl = await storeImage(mediaRoot, "profiles", photo, type);
     const before = profileRow(db, user.id)?.photo_url ?? null;
     db.prepare("UPDATE users SET photo_url = ? WHERE id = ?").run(photoUrl, user.id);
@@ -119,30 +123,26 @@ function register(app: FastifyInstance, { db, tokens, mediaRoot }: AppContext): 
     return { photoUrl };
   });
 
-  app.get<{ Querystring: Record<string, string | string[] | undefined> }>(
-    "/profile/me/ads",
-    async (request, reply) => {
-      const user = await tokens.require(request, reply);
-      if (!user) return reply;
-      const page = parseIndex(request.query, "page", 0, 0, Number.MAX_SAFE_INTEGER);
-      const size = parseIndex(request.query, "size", 5, 1, MAX_PAGE_SIZE);
-      const { total } = db
-        .prepare("SELECT COUNT(*) AS total FROM ads WHERE owner_id = ?")
-        .get(user.id) as { total: number };
-      const rows = db
-        .prepare(
-          `${AD_SELECT} WHERE a.owner_id = ? ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(user.id, size, page * size) as AdRow[];
-      return {
-        content: adsToJson(db, rows),
-        page,
-        size,
-        totalPages: Math.ceil(total / size),
-        totalElements: total,
-      };
-    },
-  );
+  app.get<PageQuery>("/profile/me/ads", SIGNED_IN, async (request) => {
+    const user = accountOf(request);
+    const page = parseIndex(request.query, "page", 0, 0, Number.MAX_SAFE_INTEGER);
+    const size = parseIndex(request.query, "size", 5, 1, MAX_PAGE_SIZE);
+    const { total } = db
+      .prepare("SELECT COUNT(*) AS total FROM ads WHERE owner_id = ?")
+      .get(user.id) as { total: number };
+    const rows = db
+      .prepare(
+        `${AD_SELECT} WHERE a.owner_id = ? ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(user.id, size, page * size) as AdRow[];
+    return {
+      content: adsToJson(db, rows),
+      page,
+      size,
+      totalPages: Math.ceil(total / size),
+      totalElements: total,
+    };
+  });
 }
 
 /** The signed-in account's own profile, photo and ads. */
