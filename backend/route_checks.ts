@@ -25,10 +25,10 @@ export const SIGNED_IN = { config: { signIn: true } } as const;
 const BODY_REFUSED = "Corps de requête invalide";
 
 /**
- * A body as its schema reads it, or the 400 of its first refusal. Routes declare their schema as
- * `config.body`; a handler calls this only where the schema depends on the caller.
+ * A value as its schema reads it, or the 400 of its first refusal. Routes declare their body's
+ * schema as `config.body`; a handler calls this only where the schema depends on the caller.
  */
-export function checkBody<Schema extends z.ZodType>(
+export function checkInput<Schema extends z.ZodType>(
   schema: Schema,
   body: unknown,
 ): z.output<Schema> {
@@ -39,7 +39,7 @@ export function checkBody<Schema extends z.ZodType>(
 
 function bodyCheck(schema: z.ZodType): preHandlerAsyncHookHandler {
   return async (request) => {
-    request.body = checkBody(schema, request.body);
+    request.body = checkInput(schema, request.body);
   };
 }
 

@@ -1,10 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { z } from "zod";
 import { displayName, type JsonObject } from "../ad_json.ts";
 import type { BackendArea, SeedContext } from "../area.ts";
 import type { AuthUser } from "../auth.ts";
+import { looseFields } from "../body_schemas.ts";
 import type { AppContext } from "../context.ts";
 import type { Db } from "../db.ts";
-import { badRequest, isJsonObject } from "../http_errors.ts";
+import { badRequest, HttpError } from "../http_errors.ts";
+import { accountOf, checkInput, SIGNED_IN } from "../route_checks.ts";
 
 export const MAX_MESSAGE_LENGTH = 2000;
 
@@ -79,18 +82,30 @@ function absoluteUrl(request: FastifyRequest, url: string | null): string | null
 }
 
 /** A positive id written as decimal digits, as a string (the client sends every id as text). */
-function idIn(value: unknown, what: string): number {
-  if (typeof value !== "string" || !/^[1-9]\d{0,15}$/.test(value)) {
-    throw badRequest(`${what} invalide`);
-  }
-  const id = Number(value);
-  if (!Number.isSafeInteger(id)) throw badRequest(`${what} invalide`);
-  return id;
+function idText(what: string) {
+  const refusal = { error: `${what} invalide` };
+  return z
+    .string(refusal)
+    .regex(/^[1-9]\d{0,15}$/, refusal)
+    .transform(Number)
+    .refine(Number.isSafeInteger, refusal);
 }
 
-function field(body: unknown, key: string): unknown {
-  return isJsonObject(body) ? body[key] : undefined;
-}
+const AD_ID = idText("Identifiant d'annonce");
+const OTHER_USER_ID = idText("Identifiant d'utilisateur");
+const EMPTY_MESSAGE = "Le message ne peut pas être vide";
+
+const SEND_BODY = looseFields({
+  adId: AD_ID,
+  receiverId: idText("Identifiant du destinataire"),
+  message: z
+    .string({ error: EMPTY_MESSAGE })
+    .trim()
+    .min(1, { error: EMPTY_MESSAGE })
+    .max(MAX_MESSAGE_LENGTH, { error: `Le message dépasse ${MAX_MESSAGE_LENGTH} caractères` }),
+});
+
+const MARK_READ_BODY = looseFields({ adId: AD_ID, otherUserId: OTHER_USER_ID });
 
 /** Who the conversation is with, checked: an existing other user and an existing ad. */
 function counterpart(
@@ -98,16 +113,14 @@ function counterpart(
   caller: AuthUser,
   adId: number,
   otherId: number,
-): { status: 400 | 404; error: string } | { ownerId: number | null } {
-  if (otherId === caller.id) {
-    return { status: 400, error: "Vous ne pouvez pas vous écrire à vous-même" };
-  }
+): { ownerId: number | null } {
+  if (otherId === caller.id) throw badRequest("Vous ne pouvez pas vous écrire à vous-même");
   const ad = db.prepare("SELECT owner_id FROM ads WHERE id = ?").get(adId) as
     | { owner_id: number | null }
     | undefined;
-  if (!ad) return { status: 404, error: "Annonce introuvable" };
+  if (!ad) throw new HttpError(404, "Annonce introuvable");
   if (!db.prepare("SELECT 1 FROM users WHERE id = ?").get(otherId)) {
-    return { status: 404, error: "Utilisateur introuvable" };
+    throw new HttpError(404, "Utilisateur introuvable");
   }
   return { ownerId: ad.owner_id };
 }
@@ -143,10 +156,9 @@ const THREAD_SQL = `
     AND ((sender_id = @me AND receiver_id = @other) OR (sender_id = @other AND receiver_id = @me))
   ORDER BY created_at, id`;
 
-function register(api: FastifyInstance, { db, tokens }: AppContext): void {
-  api.get("/chat/conversations", async (request, reply) => {
-    const user = await tokens.require(request, reply);
-    if (!user) return reply;
+function register(api: FastifyInstance, { db }: AppContext): void {
+  api.get("/chat/conversations", SIGNED_IN, async (request) => {
+    const user = accountOf(request);
     const rows = db.prepare(CONVERSATIONS_SQL).all({ me: user.id }) as ConversationRow[];
     return rows.map((row) => ({
       adId: String(row.ad_id),
@@ -162,13 +174,12 @@ function register(api: FastifyInstance, { db, tokens }: AppContext): void {
 
   api.get<{ Querystring: Record<string, unknown> }>(
     "/chat/conversation",
-    async (request, reply) => {
-      const user = await tokens.require(request, reply);
-      if (!user) return reply;
-      const adId = idIn(request.query.adId, "Identifiant d'annonce");
-      const otherId = idIn(request.query.otherUserId, "Identifiant d'utilisateur");
-      const checked = counterpart(db, user, adId, otherId);
-      if ("error" in checked) return reply.code(checked.status).send({ error: checked.error });
+    SIGNED_IN,
+    async (request) => {
+      const user = accountOf(request);
+      const adId = checkInput(AD_ID, request.query.adId);
+      const otherId = checkInput(OTHER_USER_ID, request.query.otherUserId);
+      counterpart(db, user, adId, otherId);
       // A first contact has no messages yet: an empty thread, not an error.
       const rows = db
         .prepare(THREAD_SQL)
@@ -177,53 +188,47 @@ function register(api: FastifyInstance, { db, tokens }: AppContext): void {
     },
   );
 
-  api.post<{ Body: unknown }>("/chat/send", async (request, reply) => {
-    const user = await tokens.require(request, reply);
-    if (!user) return reply;
-    const message = field(request.body, "message");
-    const adId = idIn(field(request.body, "adId"), "Identifiant d'annonce");
-    const receiverId = idIn(field(request.body, "receiverId"), "Identifiant du destinataire");
-    if (typeof message !== "string" || message.trim() === "") {
-      throw badRequest("Le message ne peut pas être vide");
-    }
-    if (message.trim().length > MAX_MESSAGE_LENGTH) {
-      throw badRequest(`Le message dépasse ${MAX_MESSAGE_LENGTH} caractères`);
-    }
-    const checked = counterpart(db, user, adId, receiverId);
-    if ("error" in checked) return reply.code(checked.status).send({ error: checked.error });
-    // A conversation is always about an ad of one of the two: nobody is contacted about a
-    // stranger's ad, nor about an ad that has no owner on this marketplace.
-    if (checked.ownerId !== user.id && checked.ownerId !== receiverId) {
-      return reply
-        .code(400)
-        .send({ error: "Cette annonce n'appartient à aucun des deux participants" });
-    }
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO chat_messages (ad_id, sender_id, receiver_id, message, created_at)
-         VALUES (?, ?, ?, ?, ?)`,
-      )
-      .run(adId, user.id, receiverId, message.trim(), new Date().toISOString());
-    const row = db
-      .prepare("SELECT * FROM chat_messages WHERE id = ?")
-      .get(lastInsertRowid) as MessageRow;
-    return messageToJson(row, user);
-  });
+  api.post<{ Body: z.output<typeof SEND_BODY> }>(
+    "/chat/send",
+    { config: { signIn: true, body: SEND_BODY } },
+    async (request) => {
+      const user = accountOf(request);
+      const { adId, receiverId, message } = request.body;
+      const { ownerId } = counterpart(db, user, adId, receiverId);
+      // A conversation is always about an ad of one of the two: nobody is contacted about a
+      // stranger's ad, nor about an ad that has no owner on this marketplace.
+      if (ownerId !== user.id && ownerId !== receiverId) {
+        throw badRequest("Cette annonce n'appartient à aucun des deux participants");
+      }
+      const { lastInsertRowid } = db
+        .prepare(
+          `INSERT INTO chat_messages (ad_id, sender_id, receiver_id, message, created_at)
+           VALUES (?, ?, ?, ?, ?)`,
+        )
+        .run(adId, user.id, receiverId, message, new Date().toISOString());
+      const row = db
+        .prepare("SELECT * FROM chat_messages WHERE id = ?")
+        .get(lastInsertRowid) as MessageRow;
+      return messageToJson(row, user);
+    },
+  );
 
-  api.post<{ Body: unknown }>("/chat/mark-read", async (request, reply) => {
-    const user = await tokens.require(request, reply);
-    if (!user) return reply;
-    const adId = idIn(field(request.body, "adId"), "Identifiant d'annonce");
-    const otherId = idIn(field(request.body, "otherUserId"), "Identifiant d'utilisateur");
-    // Only what the other person sent to the caller: nobody marks someone else's mail read.
-    const { changes } = db
-      .prepare(
-        `UPDATE chat_messages SET read = 1
-         WHERE ad_id = ? AND sender_id = ? AND receiver_id = ? AND read = 0`,
-      )
-      .run(adId, otherId, user.id);
-    return { updated: changes };
-  });
+  api.post<{ Body: z.output<typeof MARK_READ_BODY> }>(
+    "/chat/mark-read",
+    { config: { signIn: true, body: MARK_READ_BODY } },
+    async (request) => {
+      const user = accountOf(request);
+      const { adId, otherUserId } = request.body;
+      // Only what the other person sent to the caller: nobody marks someone else's mail read.
+      const { changes } = db
+        .prepare(
+          `UPDATE chat_messages SET read = 1
+           WHERE ad_id = ? AND sender_id = ? AND receiver_id = ? AND read = 0`,
+        )
+        .run(adId, otherUserId, user.id);
+      return { updated: changes };
+    },
+  );
 }
 
 const MINUTE = 60_000;

@@ -5,7 +5,7 @@ import type { BackendArea } from "../area.ts";
 import type { AppContext } from "../context.ts";
 import type { Db } from "../db.ts";
 import { HttpError } from "../http_errors.ts";
-import { accountOf, checkBody, SIGN_IN_REQUIRED, SIGNED_IN } from "../route_checks.ts";
+import { accountOf, checkInput, SIGN_IN_REQUIRED, SIGNED_IN } from "../route_checks.ts";
 import { imageTypeOf, readMultipart, removeStoredImage, storeImage } from "../uploads.ts";
 import { MAX_PAGE_SIZE, parseIndex } from "./ads.ts";
 
@@ -100,7 +100,7 @@ function register(app: FastifyInstance, { db, mediaRoot }: AppContext): void {
   app.put("/profile/me", { config: { signIn: true, body: PROFILE_BODY } }, async (request) => {
     const user = accountOf(request);
     const userType = callerRow(user.id).user_type;
-    const changes = checkBody(changesSchema(userType), request.body);
+    const changes = checkInput(changesSchema(userType), request.body);
     // Column names come from the fixed table above, never from the request.
     const columns = EDITABLE[userType] ?? {};
     for (const [key, value] of Object.entries(changes)) {
