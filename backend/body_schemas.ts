@@ -13,3 +13,10 @@ export const looseText = z.string().catch("");
 export function looseFields<Shape extends z.core.$ZodLooseShape>(shape: Shape) {
   return z.preprocess((body) => (isJsonObject(body) ? body : {}), z.object(shape));
 }
+
+export const NOT_A_JSON_OBJECT = "Corps de requête invalide : objet JSON attendu";
+
+/** A body that must be a JSON object; keys not in the shape are dropped. */
+export function jsonObject<Shape extends z.core.$ZodLooseShape>(shape: Shape) {
+  return z.object(shape, { error: NOT_A_JSON_OBJECT });
+}

@@ -1,9 +1,13 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, preHandlerAsyncHookHandler } from "fastify";
+import { z } from "zod";
 import { CANTONS, CATEGORY_KEYS } from "../ad_json.ts";
 import type { BackendArea, SeedContext } from "../area.ts";
 import type { AuthUser } from "../auth.ts";
+import { jsonObject } from "../body_schemas.ts";
+import type { AppContext } from "../context.ts";
 import type { Db } from "../db.ts";
-import { HttpError, objectBody } from "../http_errors.ts";
+import { HttpError } from "../http_errors.ts";
+import { accountOf, checkInput, SIGNED_IN } from "../route_checks.ts";
 import { parseDecimal } from "../text.ts";
 
 /** More than a person follows by hand; a runaway client cannot fill the table. */
@@ -33,16 +37,7 @@ CREATE TABLE IF NOT EXISTS alerts (
 CREATE INDEX IF NOT EXISTS alerts_user ON alerts (user_id, created_at DESC, id DESC);
 `;
 
-interface AlertFields {
-  category: string;
-  canton: string | null;
-  carMake: string | null;
-  carModel: string | null;
-  priceMax: number | null;
-  carYearMin: number | null;
-  carMileageMax: number | null;
-  carFuel: string | null;
-}
+type AlertFields = z.output<typeof ALERT_BODY>;
 
 interface AlertRow {
   id: number;
@@ -93,78 +88,77 @@ function checkOwnAddress(raw: unknown, user: AuthUser): void {
 }
 
 /** A text field of the creation body: absent, null or blank is none; numbers are taken as text. */
-function optionalText(body: Record<string, unknown>, key: string): string | null {
-  const value = body[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== "string" && typeof value !== "number") {
-    throw new HttpError(400, `Champ « ${key} » invalide : texte attendu`);
-  }
-  const text = String(value).trim();
-  if (text.length > MAX_TEXT_LENGTH) {
-    throw new HttpError(400, `Champ « ${key} » trop long (${MAX_TEXT_LENGTH} caractères au plus)`);
-  }
-  return text === "" ? null : text;
+function alertText(key: string) {
+  return z
+    .union([z.string(), z.number()], { error: `Champ « ${key} » invalide : texte attendu` })
+    .transform((value) => String(value).trim())
+    .pipe(
+      z.string().max(MAX_TEXT_LENGTH, {
+        error: `Champ « ${key} » trop long (${MAX_TEXT_LENGTH} caractères au plus)`,
+      }),
+    )
+    .transform((text) => (text === "" ? null : text))
+    .nullish()
+    .transform((text) => text ?? null);
 }
 
-function optionalNumber(
-  body: Record<string, unknown>,
+/** A number field, written as a plain decimal (in a text or as a JSON number), or none. */
+function alertNumber(
   key: string,
-  { integer, max, message }: { integer: boolean; max: number; message: string },
-): number | null {
-  const text = optionalText(body, key);
-  if (text === null) return null;
-  const value = parseDecimal(text);
-  if (
-    !Number.isFinite(value) ||
-    value < 0 ||
-    value > max ||
-    (integer && !Number.isInteger(value))
-  ) {
-    throw new HttpError(400, message);
-  }
-  return value;
+  { integer, min, max, message }: { integer: boolean; min: number; max: number; message: string },
+) {
+  const refusal = { error: message };
+  const number = z.number(refusal).min(min, refusal).max(max, refusal);
+  return alertText(key).pipe(
+    z.union(
+      [
+        z.null(),
+        z
+          .string()
+          .transform(parseDecimal)
+          .pipe(integer ? number.int(refusal) : number),
+      ],
+      refusal,
+    ),
+  );
 }
 
-function parseAlertFields(body: Record<string, unknown>): AlertFields {
-  const category = optionalText(body, "category");
-  if (category === null) throw new HttpError(400, "Catégorie requise");
-  if (!(CATEGORY_KEYS as readonly string[]).includes(category)) {
-    throw new HttpError(400, `Catégorie inconnue : ${category}`);
-  }
-  const canton = optionalText(body, "canton");
-  if (canton !== null && !(CANTONS as readonly string[]).includes(canton)) {
-    throw new HttpError(400, `Canton inconnu : ${canton}`);
-  }
-  const carYearMin = optionalNumber(body, "carYearMin", {
+function oneOf(values: readonly string[]) {
+  return (text: string | null) => text === null || values.includes(text);
+}
+
+// In the order the fields are checked; the first refusal is the answer.
+const ALERT_BODY = jsonObject({
+  category: alertText("category")
+    .pipe(z.string({ error: "Catégorie requise" }))
+    .refine(oneOf(CATEGORY_KEYS), {
+      error: (issue) => `Catégorie inconnue : ${issue.input}`,
+    }),
+  canton: alertText("canton").refine(oneOf(CANTONS), {
+    error: (issue) => `Canton inconnu : ${issue.input}`,
+  }),
+  carYearMin: alertNumber("carYearMin", {
     integer: true,
+    min: MIN_YEAR,
     max: MAX_YEAR,
     message: `Année minimum invalide : entier de ${MIN_YEAR} à ${MAX_YEAR} attendu`,
-  });
-  if (carYearMin !== null && carYearMin < MIN_YEAR) {
-    throw new HttpError(
-      400,
-      `Année minimum invalide : entier de ${MIN_YEAR} à ${MAX_YEAR} attendu`,
-    );
-  }
-  return {
-    category,
-    canton,
-    carMake: optionalText(body, "carMake"),
-    carModel: optionalText(body, "carModel"),
-    priceMax: optionalNumber(body, "priceMax", {
-      integer: false,
-      max: 1e12,
-      message: "Prix maximum invalide : nombre positif attendu (par exemple 15000 ou 12.50)",
-    }),
-    carYearMin,
-    carMileageMax: optionalNumber(body, "carMileageMax", {
-      integer: true,
-      max: MAX_MILEAGE,
-      message: "Kilométrage maximum invalide : entier positif attendu",
-    }),
-    carFuel: optionalText(body, "carFuel"),
-  };
-}
+  }),
+  carMake: alertText("carMake"),
+  carModel: alertText("carModel"),
+  priceMax: alertNumber("priceMax", {
+    integer: false,
+    min: 0,
+    max: 1e12,
+    message: "Prix maximum invalide : nombre positif attendu (par exemple 15000 ou 12.50)",
+  }),
+  carMileageMax: alertNumber("carMileageMax", {
+    integer: true,
+    min: 0,
+    max: MAX_MILEAGE,
+    message: "Kilométrage maximum invalide : entier positif attendu",
+  }),
+  carFuel: alertText("carFuel"),
+});
 
 function insertAlert(db: Db, userId: number, fields: AlertFields, createdAt: string): number {
   const result = db
@@ -188,57 +182,77 @@ function insertAlert(db: Db, userId: number, fields: AlertFields, createdAt: str
   return Number(result.lastInsertRowid);
 }
 
+// Anything but a text counts as no address.
+const ADDRESS_IN_BODY = jsonObject({ email: z.string().optional().catch(undefined) });
+
 type EmailQuery = { Querystring: { email?: string | string[] } };
 
-function register(api: FastifyInstance, { db, tokens }: Parameters<BackendArea["register"]>[1]) {
-  api.get<EmailQuery>("/alerts", async (request, reply) => {
-    const user = await tokens.require(request, reply);
-    if (!user) return reply;
-    checkOwnAddress(request.query.email, user);
-    const rows = db
-      .prepare(`${ALERT_SELECT} WHERE a.user_id = ? ORDER BY a.created_at DESC, a.id DESC`)
-      .all(user.id) as AlertRow[];
-    return rows.map(alertJson);
-  });
-
-  api.post<{ Body: unknown }>("/alerts", async (request, reply) => {
-    const user = await tokens.require(request, reply);
-    if (!user) return reply;
-    const fields = objectBody(request.body);
-    checkOwnAddress(typeof fields.email === "string" ? fields.email : undefined, user);
-    const alert = parseAlertFields(fields);
-    // Count and insert in one transaction, so two requests at once cannot pass the cap together.
-    const id = db.transaction(() => {
-      const { count } = db
-        .prepare("SELECT COUNT(*) AS count FROM alerts WHERE user_id = ?")
-        .get(user.id) as { count: number };
-      if (count >= MAX_ALERTS_PER_USER) return null;
-      return insertAlert(db, user.id, alert, new Date().toISOString());
-    })();
-    if (id === null) {
-      return reply.code(409).send({
-        error: `Vous avez atteint le maximum de ${MAX_ALERTS_PER_USER} alertes : supprimez-en une pour en créer une nouvelle`,
-      });
+/**
+ * Runs after the sign-in and before the body's own checks: an address that is not the caller's
+ * is told before anything else about the request.
+ */
+function ownAddress(from: "query" | "body"): preHandlerAsyncHookHandler {
+  return async (request) => {
+    if (from === "query") {
+      checkOwnAddress((request.query as EmailQuery["Querystring"]).email, accountOf(request));
+    } else {
+      checkOwnAddress(checkInput(ADDRESS_IN_BODY, request.body).email, accountOf(request));
     }
-    const row = db.prepare(`${ALERT_SELECT} WHERE a.id = ?`).get(id) as AlertRow;
-    return reply.code(201).send(alertJson(row));
-  });
+  };
+}
 
-  api.delete<EmailQuery & { Params: { id: string } }>("/alerts/:id", async (request, reply) => {
-    const user = await tokens.require(request, reply);
-    if (!user) return reply;
-    checkOwnAddress(request.query.email, user);
-    const raw = request.params.id;
-    if (!/^\d+$/.test(raw)) {
-      return reply.code(400).send({ error: "Identifiant d’alerte invalide" });
-    }
-    // Another account's alert reads as missing: ids of strangers' alerts are none of our business.
-    const result = Number.isSafeInteger(Number(raw))
-      ? db.prepare("DELETE FROM alerts WHERE id = ? AND user_id = ?").run(Number(raw), user.id)
-      : { changes: 0 };
-    if (result.changes === 0) return reply.code(404).send({ error: "Alerte introuvable" });
-    return reply.code(204).send();
-  });
+function register(api: FastifyInstance, { db }: AppContext) {
+  api.get<EmailQuery>(
+    "/alerts",
+    { ...SIGNED_IN, preHandler: ownAddress("query") },
+    async (request) => {
+      const user = accountOf(request);
+      const rows = db
+        .prepare(`${ALERT_SELECT} WHERE a.user_id = ? ORDER BY a.created_at DESC, a.id DESC`)
+        .all(user.id) as AlertRow[];
+      return rows.map(alertJson);
+    },
+  );
+
+  api.post<{ Body: AlertFields }>(
+    "/alerts",
+    { config: { signIn: true, body: ALERT_BODY }, preHandler: ownAddress("body") },
+    async (request, reply) => {
+      const user = accountOf(request);
+      // Count and insert in one transaction, so two requests at once cannot pass the cap together.
+      const id = db.transaction(() => {
+        const { count } = db
+          .prepare("SELECT COUNT(*) AS count FROM alerts WHERE user_id = ?")
+          .get(user.id) as { count: number };
+        if (count >= MAX_ALERTS_PER_USER) return null;
+        return insertAlert(db, user.id, request.body, new Date().toISOString());
+      })();
+      if (id === null) {
+        throw new HttpError(
+          409,
+          `Vous avez atteint le maximum de ${MAX_ALERTS_PER_USER} alertes : supprimez-en une pour en créer une nouvelle`,
+        );
+      }
+      const row = db.prepare(`${ALERT_SELECT} WHERE a.id = ?`).get(id) as AlertRow;
+      return reply.code(201).send(alertJson(row));
+    },
+  );
+
+  api.delete<EmailQuery & { Params: { id: string } }>(
+    "/alerts/:id",
+    { ...SIGNED_IN, preHandler: ownAddress("query") },
+    async (request, reply) => {
+      const user = accountOf(request);
+      const raw = request.params.id;
+      if (!/^\d+$/.test(raw)) throw new HttpError(400, "Identifiant d’alerte invalide");
+      // Another account's alert reads as missing: ids of strangers' alerts are none of our business.
+      const result = Number.isSafeInteger(Number(raw))
+        ? db.prepare("DELETE FROM alerts WHERE id = ? AND user_id = ?").run(Number(raw), user.id)
+        : { changes: 0 };
+      if (result.changes === 0) throw new HttpError(404, "Alerte introuvable");
+      return reply.code(204).send();
+    },
+  );
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
