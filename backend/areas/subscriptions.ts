@@ -1,8 +1,12 @@
 import type { FastifyInstance } from "fastify";
+import { z } from "zod";
 import type { BackendArea } from "../area.ts";
 import type { AuthUser } from "../auth.ts";
+import { jsonObject } from "../body_schemas.ts";
+import type { AppContext } from "../context.ts";
 import type { Db } from "../db.ts";
-import { objectBody } from "../http_errors.ts";
+import { HttpError } from "../http_errors.ts";
+import { accountOf, SIGNED_IN } from "../route_checks.ts";
 
 /**
  * Plans for business accounts. The stand-in takes no payment: choosing a plan records it as
@@ -145,52 +149,45 @@ export function expiryDay(from: Date, yearly: boolean): string {
   return end.toISOString().slice(0, 10);
 }
 
-function register(api: FastifyInstance, { db, tokens }: Parameters<BackendArea["register"]>[1]) {
+const SELECT_BODY = jsonObject({
+  plan: z
+    .string({ error: "Plan requis" })
+    .refine((code) => PLANS.some((plan) => plan.code === code), {
+      error: (issue) => `Plan inconnu : ${issue.input}`,
+    }),
+  billing: z.enum(BILLINGS, { error: "Facturation invalide : « monthly » ou « yearly » attendu" }),
+});
+
+function register(api: FastifyInstance, { db }: AppContext) {
   // Public: a visitor may look at the prices too.
   api.get("/subscription/plans", async () => PLANS);
 
-  api.get("/subscription/me", async (request, reply) => {
-    const user = await tokens.require(request, reply);
-    if (!user) return reply;
-    return statusJson(db, user);
-  });
+  api.get("/subscription/me", SIGNED_IN, async (request) => statusJson(db, accountOf(request)));
 
-  api.post<{ Body: unknown }>("/subscription/select", async (request, reply) => {
-    const user = await tokens.require(request, reply);
-    if (!user) return reply;
-    const { plan: code, billing } = objectBody(request.body);
-    const plan = PLANS.find((candidate) => candidate.code === code);
-    if (plan === undefined) {
-      return reply.code(400).send({
-        error: typeof code === "string" ? `Plan inconnu : ${code}` : "Plan requis",
-      });
-    }
-    if (!(BILLINGS as readonly unknown[]).includes(billing)) {
-      return reply
-        .code(400)
-        .send({ error: "Facturation invalide : « monthly » ou « yearly » attendu" });
-    }
-    if (user.userType !== "PROFESSIONNEL") {
-      return reply
-        .code(403)
-        .send({ error: "Les abonnements sont réservés aux comptes professionnels" });
-    }
-    const now = new Date();
-    const yearly = billing === "yearly";
-    // Check and insert in one transaction, so two choices sent at once activate one plan.
-    const chosen = db.transaction(() => {
-      if (activeSubscription(db, user.id, now) !== undefined) return false;
-      db.prepare(
-        `INSERT INTO subscriptions (user_id, plan, is_yearly, status, activated_at, expires_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(user.id, plan.code, yearly ? 1 : 0, ACTIVE, now.toISOString(), expiryDay(now, yearly));
-      return true;
-    })();
-    if (!chosen) {
-      return reply.code(409).send({ error: "Un abonnement est déjà actif sur ce compte" });
-    }
-    return statusJson(db, user, now);
-  });
+  api.post<{ Body: z.output<typeof SELECT_BODY> }>(
+    "/subscription/select",
+    { config: { signIn: true, body: SELECT_BODY } },
+    async (request) => {
+      const user = accountOf(request);
+      const { plan: code, billing } = request.body;
+      if (user.userType !== "PROFESSIONNEL") {
+        throw new HttpError(403, "Les abonnements sont réservés aux comptes professionnels");
+      }
+      const now = new Date();
+      const yearly = billing === "yearly";
+      // Check and insert in one transaction, so two choices sent at once activate one plan.
+      const chosen = db.transaction(() => {
+        if (activeSubscription(db, user.id, now) !== undefined) return false;
+        db.prepare(
+          `INSERT INTO subscriptions (user_id, plan, is_yearly, status, activated_at, expires_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        ).run(user.id, code, yearly ? 1 : 0, ACTIVE, now.toISOString(), expiryDay(now, yearly));
+        return true;
+      })();
+      if (!chosen) throw new HttpError(409, "Un abonnement est déjà actif sur ce compte");
+      return statusJson(db, user, now);
+    },
+  );
 }
 
 // No seed: the business demo account starts without a plan, so it is waiting for a choice.
