@@ -16,6 +16,7 @@ import type { BackendArea } from "../area.ts";
 import type { AppContext } from "../context.ts";
 import type { Db } from "../db.ts";
 import { HttpError, isJsonObject } from "../http_errors.ts";
+import { accountOf, SIGNED_IN } from "../route_checks.ts";
 import { searchForm } from "../text.ts";
 import {
   type ImageExtension,
@@ -199,10 +200,9 @@ type IdParams = { Params: { id: string } };
 /** Creating, updating and deleting one's own ads and their photos. */
 export const adWritesArea: BackendArea = {
   schemaSql: "",
-  register(api, { db, tokens, mediaRoot }: AppContext) {
-    api.post("/ads", async (request, reply) => {
-      const user = await tokens.require(request, reply);
-      if (!user) return reply;
+  register(api, { db, mediaRoot }: AppContext) {
+    api.post("/ads", SIGNED_IN, async (request, reply) => {
+      const user = accountOf(request);
       if (!request.isMultipart()) throw new HttpError(400, "Corps multipart attendu");
       const { input, photos } = await readAdMultipart(request);
       checkPhotoCount(0, photos.length);
@@ -226,9 +226,8 @@ export const adWritesArea: BackendArea = {
       return reply.code(201).send(adAnswer(db, id));
     });
 
-    api.put<IdParams>("/ads/:id", async (request, reply) => {
-      const user = await tokens.require(request, reply);
-      if (!user) return reply;
+    api.put<IdParams>("/ads/:id", SIGNED_IN, async (request) => {
+      const user = accountOf(request);
       const row = ownedAd(db, request.params.id, user.id);
       const { input, photos } = await readAdBody(request);
       checkPhotoCount(imageUrls(db, row.id).length, photos.length);
@@ -268,9 +267,8 @@ export const adWritesArea: BackendArea = {
       return adAnswer(db, row.id);
     });
 
-    api.delete<IdParams>("/ads/:id", async (request, reply) => {
-      const user = await tokens.require(request, reply);
-      if (!user) return reply;
+    api.delete<IdParams>("/ads/:id", SIGNED_IN, async (request) => {
+      const user = accountOf(request);
       const row = ownedAd(db, request.params.id, user.id);
       const urls = imageUrls(db, row.id);
       // Photos, comments and favourites go with the ad (foreign keys cascade).
@@ -281,9 +279,9 @@ export const adWritesArea: BackendArea = {
 
     api.delete<{ Params: { id: string; index: string } }>(
       "/ads/:id/images/:index",
-      async (request, reply) => {
-        const user = await tokens.require(request, reply);
-        if (!user) return reply;
+      SIGNED_IN,
+      async (request) => {
+        const user = accountOf(request);
         const row = ownedAd(db, request.params.id, user.id);
         const raw = request.params.index;
         if (!/^\d{1,6}$/.test(raw)) throw new HttpError(400, "Position de photo invalide");
