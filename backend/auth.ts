@@ -2,7 +2,7 @@ import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import { promisify } from "node:util";
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyRequest } from "fastify";
 import { jwtVerify, SignJWT } from "jose";
 import type { Db } from "./db.ts";
 
@@ -112,15 +112,5 @@ export class TokenService {
       | { id: number; email: string; user_type: string }
       | undefined;
     return row ? { id: row.id, email: row.email, userType: row.user_type } : null;
-  }
-
-  /** Sends the 401 itself and gives null when the request is not signed in. */
-  async require(request: FastifyRequest, reply: FastifyReply): Promise<AuthUser | null> {
-    const user = await this.userFrom(request);
-    if (!user) {
-      reply.code(401).send({ error: "Authentification requise" });
-      return null;
-    }
-    return user;
   }
 }

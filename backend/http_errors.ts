@@ -8,8 +8,9 @@ import type {
 } from "fastify";
 
 /**
- * An error whose message is the French text the client shows. Routes and areas throw it (or
- * `badRequest`) and the one error handler answers `{"error": message}` with its status.
+ * An error whose message is the French text the client shows. Routes, their hooks and areas
+ * throw it (or `badRequest`) for every refusal and the one error handler answers
+ * `{"error": message}` with its status; no route sends an error answer of its own.
  */
 export class HttpError extends Error {
   constructor(
@@ -27,12 +28,6 @@ export function badRequest(message: string): HttpError {
 /** A JSON object: not null, not an array. */
 export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/** The request's parsed body when it is a JSON object; otherwise the 400 that says so. */
-export function objectBody(body: unknown): Record<string, unknown> {
-  if (!isJsonObject(body)) throw badRequest("Corps de requête invalide : objet JSON attendu");
-  return body;
 }
 
 /** The answer's text when the error comes from the framework or a plugin (English there). */

@@ -142,7 +142,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         .header("Cache-Control", REVALIDATE)
         .send(fs.createReadStream(indexFile));
     }
-    return reply.code(404).send({ error: "Ressource introuvable" });
+    throw new HttpError(404, "Ressource introuvable");
   });
 
   return app;

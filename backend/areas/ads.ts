@@ -3,7 +3,7 @@ import { AD_ID_ROUTE, parseAdId } from "../ad_id.ts";
 import { AD_SELECT, type AdRow, adsToJson, adToJson, findAd, imagesByAd } from "../ad_json.ts";
 import type { BackendArea } from "../area.ts";
 import type { AppContext } from "../context.ts";
-import { HttpError } from "../http_errors.ts";
+import { badRequest, HttpError } from "../http_errors.ts";
 import { decimalParam, indexParam, querySchema, textParam } from "../route_schemas.ts";
 import { fold, likeContains, likeWordStart, parseDecimal, searchForm } from "../text.ts";
 
@@ -86,13 +86,6 @@ const CRITERIA: readonly Criterion[] = [
   { key: "collectibleEra", kind: "contains", expr: extra("era") },
 ];
 
-/** Kept for the routes that catch it; the error handler answers it as any other 400. */
-export class BadRequest extends HttpError {
-  constructor(message: string) {
-    super(400, message);
-  }
-}
-
 // Each word is one LIKE clause and SQLite refuses an expression about a thousand clauses deep;
 // twenty distinct words already narrow further than anyone types into a search box.
 export const MAX_SEARCH_WORDS = 20;
@@ -111,8 +104,7 @@ function single(query: Query, key: string): string | undefined {
 function parseNumber(key: string, raw: string): number {
   const value = parseDecimal(raw);
   // The schema keeps the form; "1e999" still reads as Infinity.
-  if (!Number.isFinite(value))
-    throw new BadRequest(`Paramètre « ${key} » invalide : nombre attendu`);
+  if (!Number.isFinite(value)) throw badRequest(`Paramètre « ${key} » invalide : nombre attendu`);
   return value;
 }
 
@@ -127,7 +119,7 @@ export function parseIndex(
   if (raw === undefined || raw === "") return fallback;
   const value = /^\d{1,9}$/.test(raw) ? Number(raw) : Number.NaN;
   if (!(value >= min && value <= max)) {
-    throw new BadRequest(
+    throw badRequest(
       max === Number.MAX_SAFE_INTEGER
         ? `Paramètre « ${key} » invalide : entier positif ou nul attendu`
         : `Paramètre « ${key} » invalide : entier de ${min} à ${max} attendu`,
@@ -220,10 +212,10 @@ function register(app: FastifyInstance, { db }: AppContext): void {
     };
   });
 
-  app.get<{ Params: { id: string } }>("/ads/:id", AD_ID_ROUTE, async (request, reply) => {
+  app.get<{ Params: { id: string } }>("/ads/:id", AD_ID_ROUTE, async (request) => {
     const id = parseAdId(request.params.id);
     const row = id === null ? undefined : findAd(db, id);
-    if (!row) return reply.code(404).send({ error: "Annonce introuvable" });
+    if (!row) throw new HttpError(404, "Annonce introuvable");
     db.prepare("UPDATE ads SET view_count = view_count + 1 WHERE id = ?").run(row.id);
     row.view_count += 1;
     return adToJson(row, imagesByAd(db, [row.id]).get(row.id) ?? []);

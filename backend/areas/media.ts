@@ -4,6 +4,7 @@ import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import type { BackendArea } from "../area.ts";
 import type { AppContext } from "../context.ts";
+import { HttpError } from "../http_errors.ts";
 import { AD_PHOTO_SIZE, AD_PHOTO_WIDTHS, adPhotoJpeg, adPhotoSvg, demoTilePng } from "../images.ts";
 
 const MAX_ZOOM = 19;
@@ -11,6 +12,8 @@ const ONE_DAY = "public, max-age=86400";
 // Drawn photos are kept in memory (a grid's worth many times over) and, with a data folder,
 // on disk, so a restarted server does not draw them again.
 const DRAWN_PHOTOS_KEPT = 400;
+
+const PHOTO_NOT_FOUND = "Image introuvable";
 
 const FILE_TYPES: Record<string, string> = {
   ".jpg": "image/jpeg",
@@ -85,7 +88,7 @@ function register(app: FastifyInstance, { db, mediaRoot }: AppContext): void {
          FROM ad_images i JOIN ads a ON a.id = i.ad_id WHERE i.url = ?`,
         )
         .get(urlPath) as PhotoRow | undefined;
-      if (!image) return reply.code(404).send({ error: "Image introuvable" });
+      if (!image) throw new HttpError(404, PHOTO_NOT_FOUND);
       if (urlPath.endsWith(".jpg")) {
         // An unknown width is not an error: the photo at its own size is served.
         const asked = Number(request.query.w);
@@ -102,7 +105,7 @@ function register(app: FastifyInstance, { db, mediaRoot }: AppContext): void {
           .header("Cache-Control", ONE_DAY)
           .send(adPhotoSvg(image, image.position, image.count));
       }
-      return reply.code(404).send({ error: "Image introuvable" });
+      throw new HttpError(404, PHOTO_NOT_FOUND);
     },
   );
 
@@ -114,7 +117,7 @@ function register(app: FastifyInstance, { db, mediaRoot }: AppContext): void {
       );
       const limit = 2 ** z;
       if (z < 0 || z > MAX_ZOOM || x < 0 || y < 0 || x >= limit || y >= limit) {
-        return reply.code(404).send({ error: "Tuile introuvable" });
+        throw new HttpError(404, "Tuile introuvable");
       }
       return reply.type("image/png").header("Cache-Control", ONE_DAY).send(demoTilePng());
     },

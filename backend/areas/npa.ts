@@ -1,5 +1,6 @@
 import type { BackendArea } from "../area.ts";
 import { EXONYMS, NPA_PLACES, type NpaPlace } from "../data/npa_places.ts";
+import { badRequest } from "../http_errors.ts";
 import { fold } from "../text.ts";
 
 /** More than the form shows (six), so a client may choose how many it lists. */
@@ -75,12 +76,10 @@ export const npaArea: BackendArea = {
   register(api) {
     api.get<{ Querystring: Record<string, string | string[] | undefined> }>(
       "/npa/search",
-      async (request, reply) => {
+      async (request) => {
         const raw = request.query.q;
         const q = (Array.isArray(raw) ? raw[0] : raw) ?? "";
-        if (q.length > MAX_QUERY_LENGTH) {
-          return reply.code(400).send({ error: "Recherche trop longue" });
-        }
+        if (q.length > MAX_QUERY_LENGTH) throw badRequest("Recherche trop longue");
         if ([...q.trim()].length < 2) return [];
         return searchNpa(q);
       },
