@@ -4,8 +4,7 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { AD_QUERY_KEYS } from "../lib/services/ad_service.ts";
-import { CRITERION_KEYS, MAX_SEARCH_WORDS } from "./areas/ads.ts";
+import { MAX_SEARCH_WORDS } from "./areas/ads.ts";
 import { contentSecurityDirectives, sourceOf } from "./security.ts";
 import { startTestServer, type TestServer } from "./test_support/test_server.ts";
 import { searchForm } from "./text.ts";
@@ -282,21 +281,4 @@ describe("long searches", () => {
     expect((await list(`${matching.join(" ")} zzqxw`)).totalElements).toBeGreaterThan(0);
     expect((await list(`zzqxw ${matching.join(" ")}`)).totalElements).toBe(0);
   });
-});
-
-describe("the client's query keys", () => {
-  it.each(AD_QUERY_KEYS.map((entry) => [entry.key, entry.kind] as const))(
-    "%s (%s) narrows the list",
-    async (key, kind) => {
-      expect(CRITERION_KEYS).toContain(key);
-      const none =
-        kind === "text" ? "zzqxw-rien" : key.endsWith("Min") ? "999999999" : "-999999999";
-      const response = await server.app.inject({
-        url: `/api/ads?size=1&${key}=${encodeURIComponent(none)}`,
-      });
-      expect(response.statusCode).toBe(200);
-      // An ignored key would leave the whole catalogue.
-      expect(response.json<{ totalElements: number }>().totalElements).toBe(0);
-    },
-  );
 });

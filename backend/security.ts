@@ -1,9 +1,12 @@
 import helmet from "@fastify/helmet";
 import type { FastifyInstance } from "fastify";
-import {
-  DEFAULT_API_BASE_URL,
-  DEFAULT_TILE_URL,
-} from "../lib/core/config/app_environment_config.ts";
+
+/**
+ * The addresses an app built without API_BASE_URL or TILE_URL uses. The backend never imports
+ * the client, so they are written here too; `client_contract.test.ts` keeps them equal.
+ */
+export const DEFAULT_API_BASE_URL = "https://www.zimbrel.ch/api";
+export const DEFAULT_TILE_URL = "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
 
 /** The addresses the built app was given (the same settings its build read). */
 export interface PublicUrls {
