@@ -48,7 +48,10 @@ function bodyCheck(schema: z.ZodType): preHandlerAsyncHookHandler {
  * the path and query schemas (the framework's validation), then the sign-in (`signIn`), then the
  * route's own `preHandler` hooks, then the body (`body`), then the handler.
  */
-export function registerRouteChecks(app: FastifyInstance, tokens: TokenService): void {
+export function registerRouteChecks(
+  app: FastifyInstance,
+  tokens: Pick<TokenService, "userFrom">,
+): void {
   app.decorateRequest("account", null);
   const signIn: preHandlerAsyncHookHandler = async (request) => {
     request.account = await tokens.userFrom(request);
