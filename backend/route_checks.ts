@@ -30,9 +30,9 @@ const BODY_REFUSED = "Corps de requête invalide";
  */
 export function checkInput<Schema extends z.ZodType>(
   schema: Schema,
-  body: unknown,
+  value: unknown,
 ): z.output<Schema> {
-  const result = schema.safeParse(body, { error: () => BODY_REFUSED });
+  const result = schema.safeParse(value, { error: () => BODY_REFUSED });
   if (!result.success) throw badRequest(result.error.issues[0]?.message ?? BODY_REFUSED);
   return result.data;
 }
