@@ -24,6 +24,7 @@ import {
   removeStoredImage,
   storeImage,
 } from "../uploads.ts";
+import { checkVisibleText } from "../visible_text.ts";
 import { placeOfNpa } from "./npa.ts";
 
 /** Enough for any sale; it keeps one ad from filling the disk ten photos at a time. */
@@ -46,9 +47,8 @@ export interface AdInput {
 }
 
 function requiredText(value: unknown, label: string, max: number): string {
-  if (typeof value !== "string" || value.trim() === "") {
-    throw new HttpError(400, `${label} : texte requis`);
-  }
+  if (typeof value !== "string") throw new HttpError(400, `${label} : texte requis`);
+  checkVisibleText(value, label, `${label} : texte requis`);
   const text = value.trim();
   if (text.length > max) throw new HttpError(400, `${label} : ${max} caractères au plus`);
   return text;

@@ -5,6 +5,7 @@ import type { AuthUser } from "../auth.ts";
 import type { AppContext } from "../context.ts";
 import type { Db } from "../db.ts";
 import { badRequest, isJsonObject } from "../http_errors.ts";
+import { checkVisibleText } from "../visible_text.ts";
 
 export const MAX_MESSAGE_LENGTH = 2000;
 
@@ -186,6 +187,7 @@ function register(api: FastifyInstance, { db, tokens }: AppContext): void {
     if (typeof message !== "string" || message.trim() === "") {
       throw badRequest("Le message ne peut pas être vide");
     }
+    checkVisibleText(message, "Message", "Le message ne peut pas être vide");
     if (message.trim().length > MAX_MESSAGE_LENGTH) {
       throw badRequest(`Le message dépasse ${MAX_MESSAGE_LENGTH} caractères`);
     }

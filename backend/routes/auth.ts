@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { hashPassword, verifyPassword } from "../auth.ts";
 import type { AppContext } from "../context.ts";
 import { MAX_FIELD_LENGTH, normaliseEmail, normalisePassword } from "../credentials.ts";
+import { checkVisibleText } from "../visible_text.ts";
 
 const MIN_PASSWORD_LENGTH = 6;
 const USER_TYPES = ["PARTICULIER", "PROFESSIONNEL"];
@@ -37,8 +38,11 @@ export function registerAuthRoutes(
     if (password.length > MAX_FIELD_LENGTH) return refuse("Mot de passe trop long");
     if (!USER_TYPES.includes(userType)) return refuse("Type de compte invalide");
     const professional = userType === "PROFESSIONNEL";
-    if (professional && companyName === "") return refuse("Le nom de l'entreprise est requis");
-    if (!professional && pseudo === "") return refuse("Le pseudo est requis");
+    if (professional) {
+      checkVisibleText(companyName, "Nom de l'entreprise", "Le nom de l'entreprise est requis");
+    } else {
+      checkVisibleText(pseudo, "Pseudo", "Le pseudo est requis");
+    }
     if (pseudo.length > MAX_FIELD_LENGTH || companyName.length > MAX_FIELD_LENGTH) {
       return refuse("Nom trop long");
     }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { AD_ID_ROUTE, parseAdId } from "../ad_id.ts";
 import { displayName, findAd, type JsonObject } from "../ad_json.ts";
 import type { AppContext } from "../context.ts";
+import { checkVisibleText } from "../visible_text.ts";
 
 const MAX_COMMENT_LENGTH = 2000;
 
@@ -62,6 +63,7 @@ export function registerCommentRoutes(app: FastifyInstance, { db, tokens }: AppC
       if (typeof content !== "string" || content.trim() === "") {
         return reply.code(400).send({ error: "Le commentaire ne peut pas être vide" });
       }
+      checkVisibleText(content, "Commentaire", "Le commentaire ne peut pas être vide");
       const text = content.trim();
       if (text.length > MAX_COMMENT_LENGTH) {
         return reply

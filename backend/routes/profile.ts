@@ -4,6 +4,7 @@ import type { AppContext } from "../context.ts";
 import type { Db } from "../db.ts";
 import { isJsonObject } from "../http_errors.ts";
 import { imageTypeOf, readMultipart, removeStoredImage, storeImage } from "../uploads.ts";
+import { refuseDirectionControls } from "../visible_text.ts";
 import { MAX_PAGE_SIZE, parseIndex } from "./ads.ts";
 
 interface ProfileRow {
@@ -32,6 +33,7 @@ const EDITABLE: Readonly<Record<string, Readonly<Record<string, string>>>> = {
 };
 
 const MAX_TEXT_LENGTH = 120;
+const PUBLIC_NAMES = ["pseudo", "companyName"];
 
 function profileRow(db: Db, userId: number): ProfileRow | undefined {
   return db
@@ -72,6 +74,10 @@ function profileChanges(
     }
     if (typeof value === "string" && value.length > MAX_TEXT_LENGTH) {
       return { error: `Champ « ${key} » trop long (${MAX_TEXT_LENGTH} caractères au plus)` };
+    }
+    // Public names: a direction control would let one read as another's.
+    if (typeof value === "string" && PUBLIC_NAMES.includes(key)) {
+      refuseDirectionControls(value, `Champ « ${key} »`);
     }
     changes.push([column, value]);
   }
