@@ -114,7 +114,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setErrorHandler(errorHandler);
   await registerSecurityHeaders(app, options.publicUrls ?? {});
-  const limitAttempts = await attemptLimiter(app, options.attemptLimits ?? DEFAULT_ATTEMPT_LIMITS);
+  const limitAttempts = attemptLimiter(app, db, options.attemptLimits ?? DEFAULT_ATTEMPT_LIMITS);
   const context: AppContext = { db, tokens, limitAttempts, mediaRoot };
 
   await registerCompression(app);
