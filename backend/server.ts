@@ -15,6 +15,7 @@ import {
   HttpError,
   schemaErrorFormatter,
 } from "./http_errors.ts";
+import { registerStaging, sweepUploads } from "./photo_staging.ts";
 import { type AttemptLimits, attemptLimiter, DEFAULT_ATTEMPT_LIMITS } from "./rate_limits.ts";
 import { registerAdRoutes } from "./routes/ads.ts";
 import { registerAuthRoutes } from "./routes/auth.ts";
@@ -25,6 +26,7 @@ import { registerMediaRoutes } from "./routes/media.ts";
 import { registerProfileRoutes } from "./routes/profile.ts";
 import { type PublicUrls, registerSecurityHeaders } from "./security.ts";
 import { seedDatabase } from "./seed.ts";
+import { closeIdleSockets } from "./socket_timeouts.ts";
 import { registerUploads } from "./uploads.ts";
 
 export interface ServerOptions {
@@ -40,12 +42,16 @@ export interface ServerOptions {
   publicUrls?: PublicUrls;
   /** Sign-in, registration and reset attempts allowed per window. */
   attemptLimits?: AttemptLimits;
-  /** Time for a whole request, body included, to arrive (a trickling body is cut off). */
+  /** Outer bound for a whole request, body included, to arrive. */
   requestTimeoutMs?: number;
+  /** A connection with nothing moving for this long is closed (408 while a request waits). */
+  idleTimeoutMs?: number;
 }
 
 const BODY_LIMIT = 1024 * 1024;
-const REQUEST_TIMEOUT_MS = 30_000;
+// A phone's photos on a slow uplink take minutes; a stalled one is cut by the idle time-out.
+const REQUEST_TIMEOUT_MS = 30 * 60_000;
+const IDLE_TIMEOUT_MS = 30_000;
 const HEADERS_TIMEOUT_MS = 10_000;
 const BACKEND_PREFIXES = ["/api/", "/media/", "/tiles/"];
 // Built files live here; a missing one is a stale or mistyped name, never a page of the app.
@@ -65,6 +71,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), "zimbrel-media-")),
     "media",
   );
+  // No request is under way yet: whatever a crash left half-written goes now.
+  sweepUploads(db, mediaRoot);
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
 
   const app = Fastify({
@@ -85,6 +93,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook("onClose", async () => {
     db.close();
   });
+  closeIdleSockets(app, options.idleTimeoutMs ?? IDLE_TIMEOUT_MS);
+  registerStaging(app);
 
   // Some clients send "Content-Type: application/json" on body-less POST and DELETE requests.
   // Fastify's own parser does the rest, so "__proto__" and "constructor.prototype" keys are refused.

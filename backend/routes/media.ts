@@ -4,6 +4,7 @@ import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context.ts";
 import { AD_PHOTO_SIZE, AD_PHOTO_WIDTHS, adPhotoJpeg, adPhotoSvg, demoTilePng } from "../images.ts";
+import { uploadCopy } from "../upload_copies.ts";
 
 const MAX_ZOOM = 19;
 const ONE_DAY = "public, max-age=86400";
@@ -25,6 +26,7 @@ export function registerMediaRoutes(app: FastifyInstance, { db, mediaRoot }: App
   // Drawn sample photos sit beside the uploads, outside the folder that is served as it is.
   const drawnRoot = path.resolve(mediaRoot, "..", "drawn-photos");
   const drawn = new Map<string, Promise<Buffer>>();
+  const uploadsRoot = `${path.join(mediaRoot, "uploads")}${path.sep}`;
 
   type PhotoRow = { position: number; id: number; title: string; category: string; count: number };
   const drawPhoto = (image: PhotoRow, width: number): Promise<Buffer> => {
@@ -67,11 +69,17 @@ export function registerMediaRoutes(app: FastifyInstance, { db, mediaRoot }: App
         const file = path.resolve(mediaRoot, request.params["*"]);
         const type = FILE_TYPES[path.extname(file).toLowerCase()];
         if (type && file.startsWith(`${mediaRoot}${path.sep}`)) {
-          const bytes = await fs.readFile(file).catch(() => null);
+          // Uploads come in the same narrower copies as the sample photos.
+          const width = Number(request.query.w);
+          const resized =
+            AD_PHOTO_WIDTHS.includes(width) && file.startsWith(uploadsRoot)
+              ? await uploadCopy(file, width).catch(() => null)
+              : null;
+          const bytes = resized ?? (await fs.readFile(file).catch(() => null));
           // nosniff: a stored file is only ever read as the image type its name gives.
           if (bytes) {
             return reply
-              .type(type)
+              .type(resized ? "image/jpeg" : type)
               .header("Cache-Control", ONE_DAY)
               .header("X-Content-Type-Options", "nosniff")
               .send(bytes);

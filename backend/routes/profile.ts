@@ -3,7 +3,9 @@ import { AD_SELECT, type AdRow, adsToJson } from "../ad_json.ts";
 import type { AppContext } from "../context.ts";
 import type { Db } from "../db.ts";
 import { isJsonObject } from "../http_errors.ts";
-import { imageTypeOf, readMultipart, removeStoredImage, storeImage } from "../uploads.ts";
+import { reencodePhoto } from "../photo_encoding.ts";
+import { commitWithPhotos, removeUploads, uploadUrl } from "../photo_staging.ts";
+import { readMultipart } from "../uploads.ts";
 import { refuseDirectionControls } from "../visible_text.ts";
 import { MAX_PAGE_SIZE, parseIndex } from "./ads.ts";
 
@@ -113,17 +115,25 @@ export function registerProfileRoutes(
   app.post("/profile/me/photo", async (request, reply) => {
     const user = await tokens.require(request, reply);
     if (!user) return reply;
-    const { files } = await readMultipart(request);
-    const photo = files.find((file) => file.fieldname === "file")?.bytes;
-    if (!photo) return reply.code(400).send({ error: "Photo manquante (partie « file »)" });
-    const type = imageTypeOf(photo);
-    if (!type) {
-      return reply.code(400).send({ error: "Format de photo refusé : JPEG, PNG ou WebP attendu" });
-    }
-    const photoUrl = await storeImage(mediaRoot, "profiles", photo, type);
-    const before = profileRow(db, user.id)?.photo_url ?? null;
-    db.prepare("UPDATE users SET photo_url = ? WHERE id = ?").run(photoUrl, user.id);
-    if (before !== null) await removeStoredImage(mediaRoot, before);
+    const { files } = await readMultipart(request, mediaRoot);
+    const upload = files.find((file) => file.fieldname === "file");
+    if (!upload) return reply.code(400).send({ error: "Photo manquante (partie « file »)" });
+    const staged = await reencodePhoto(
+      request,
+      mediaRoot,
+      upload.file,
+      "Format de photo refusé : JPEG, PNG ou WebP attendu",
+    );
+    const photoUrl = uploadUrl("profiles", staged);
+    const before = commitWithPhotos(request, mediaRoot, (placePhotos) =>
+      db.transaction(() => {
+        const previous = profileRow(db, user.id)?.photo_url ?? null;
+        db.prepare("UPDATE users SET photo_url = ? WHERE id = ?").run(photoUrl, user.id);
+        placePhotos([{ staged, url: photoUrl }]);
+        return previous;
+      })(),
+    );
+    if (before !== null) await removeUploads(mediaRoot, [before]);
     return { photoUrl };
   });
 
