@@ -15,6 +15,7 @@ import {
   HttpError,
   schemaErrorFormatter,
 } from "./http_errors.ts";
+import { registerIdempotency } from "./idempotency.ts";
 import { registerStaging, sweepUploads } from "./photo_staging.ts";
 import { type AttemptLimits, attemptLimiter, DEFAULT_ATTEMPT_LIMITS } from "./rate_limits.ts";
 import { registerAdRoutes } from "./routes/ads.ts";
@@ -66,7 +67,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     AREAS.map((area) => area.schemaSql),
   );
   if (isNew) await seedDatabase(db);
-  const tokens = new TokenService(resolveJwtSecret(options.jwtSecret, dataDir), db);
+  const secret = resolveJwtSecret(options.jwtSecret, dataDir);
+  const tokens = new TokenService(secret, db);
   const mediaRoot = path.resolve(
     dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), "zimbrel-media-")),
     "media",
@@ -116,7 +118,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Tokens travel as bearer headers, never cookies, so any origin may call the API.
   app.addHook("onRequest", async (request, reply) => {
     reply.header("Access-Control-Allow-Origin", "*");
-    reply.header("Access-Control-Allow-Headers", "Authorization, Content-Type, Accept");
+    reply.header(
+      "Access-Control-Allow-Headers",
+      "Authorization, Content-Type, Accept, Idempotency-Key",
+    );
+    reply.header("Access-Control-Expose-Headers", "Retry-After, Idempotent-Replayed");
     reply.header("Access-Control-Allow-Methods", "GET, POST, PUT, DELETE, OPTIONS");
     reply.header("Access-Control-Max-Age", "600");
     if (request.method === "OPTIONS") return reply.code(204).send();
@@ -127,6 +133,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const limitAttempts = attemptLimiter(app, db, options.attemptLimits ?? DEFAULT_ATTEMPT_LIMITS);
   const context: AppContext = { db, tokens, limitAttempts, mediaRoot };
 
+  // Before compression, so that kept answers are the handlers' own.
+  registerIdempotency(app, { db, tokens, mediaRoot, secret });
   await registerCompression(app);
   await app.register(
     async (api) => {

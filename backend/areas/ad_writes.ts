@@ -16,6 +16,7 @@ import type { BackendArea } from "../area.ts";
 import type { AppContext } from "../context.ts";
 import type { Db } from "../db.ts";
 import { HttpError, isJsonObject } from "../http_errors.ts";
+import { recordAnswer } from "../idempotency.ts";
 import { reencodePhoto } from "../photo_encoding.ts";
 import { commitWithPhotos, type PlacedPhoto, removeUploads, uploadUrl } from "../photo_staging.ts";
 import { searchForm } from "../text.ts";
@@ -206,7 +207,9 @@ export const adWritesArea: BackendArea = {
             placed.map((photo) => photo.url),
           );
           placePhotos(placed);
-          return adAnswer(db, id);
+          const answer = adAnswer(db, id);
+          recordAnswer(request, 201, answer);
+          return answer;
         })(),
       );
       return reply.code(201).send(answer);
@@ -253,7 +256,9 @@ export const adWritesArea: BackendArea = {
             placed.map((photo) => photo.url),
           );
           placePhotos(placed);
-          return adAnswer(db, current.id);
+          const answer = adAnswer(db, current.id);
+          recordAnswer(request, 200, answer);
+          return answer;
         })(),
       );
       return answer;

@@ -3,6 +3,7 @@ import { AD_SELECT, type AdRow, adsToJson } from "../ad_json.ts";
 import type { AppContext } from "../context.ts";
 import type { Db } from "../db.ts";
 import { isJsonObject } from "../http_errors.ts";
+import { recordAnswer } from "../idempotency.ts";
 import { reencodePhoto } from "../photo_encoding.ts";
 import { commitWithPhotos, removeUploads, uploadUrl } from "../photo_staging.ts";
 import { readMultipart } from "../uploads.ts";
@@ -130,6 +131,7 @@ export function registerProfileRoutes(
         const previous = profileRow(db, user.id)?.photo_url ?? null;
         db.prepare("UPDATE users SET photo_url = ? WHERE id = ?").run(photoUrl, user.id);
         placePhotos([{ staged, url: photoUrl }]);
+        recordAnswer(request, 200, { photoUrl });
         return previous;
       })(),
     );
