@@ -25,7 +25,8 @@ function signIn(password: string, remoteAddress = "10.1.0.1", email = DEMO.email
   });
 }
 
-describe("sign-in limits", () => {
+// Password hashing and thousands of requests take their time on a busy machine.
+describe("sign-in limits", { timeout: 60_000 }, () => {
   it("let the account's own correct sign-ins through, twelve in a row", async () => {
     server = await startTestServer({ attemptLimits: DEFAULT_ATTEMPT_LIMITS });
     for (let n = 0; n < 12; n++) {

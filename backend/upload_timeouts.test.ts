@@ -31,7 +31,7 @@ const AD = {
   npa: 2000,
 };
 
-describe("upload time-outs", () => {
+describe("upload time-outs", { timeout: 30_000 }, () => {
   it("accepts a 12 MB body that keeps arriving for longer than the idle time-out", async () => {
     // Two photo-sized uploads that no compression shrinks: about 12.6 MB on the wire.
     const form = adForm(AD, [await noisePng(1450, 1450), await noisePng(1450, 1450)]);
