@@ -1,6 +1,8 @@
 // @vitest-environment node
 import path from "node:path";
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { JPEG, PNG } from "./test_support/test_images.ts";
 import { startTestServer, type TestServer } from "./test_support/test_server.ts";
 
 let server: TestServer;
@@ -13,10 +15,6 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const JPEG = Buffer.from([
-  0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9,
-]);
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
 
 const VALID = {
@@ -125,7 +123,8 @@ describe("POST /ads", () => {
       canton: "VS",
       condition: "good",
     });
-    expect(ad.images.map((image) => path.extname(image.url))).toEqual([".jpg", ".png"]);
+    // Every photo is stored re-encoded as a JPEG, whatever it came as.
+    expect(ad.images.map((image) => path.extname(image.url))).toEqual([".jpg", ".jpg"]);
     // Stored under names of the server's choosing and served as images that never sniff.
     for (const { url } of ad.images)
       expect(url).toMatch(/^\/media\/uploads\/ads\/\d+\/[0-9a-f-]{36}\./);
@@ -133,7 +132,11 @@ describe("POST /ads", () => {
     expect(served.statusCode).toBe(200);
     expect(served.headers["content-type"]).toBe("image/jpeg");
     expect(served.headers["x-content-type-options"]).toBe("nosniff");
-    expect(served.rawPayload.equals(JPEG)).toBe(true);
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({
+      format: "jpeg",
+      width: 8,
+      height: 6,
+    });
 
     const pins = (
       await send(
@@ -258,7 +261,7 @@ describe("PUT /ads/:id", () => {
     const urls = await imagesOf(ad.id);
     expect(urls).toHaveLength(3);
     expect(urls[0]).toBe(ad.images[0].url);
-    expect(urls.slice(1).map((url) => path.extname(url))).toEqual([".png", ".jpg"]);
+    expect(urls.slice(1).map((url) => path.extname(url))).toEqual([".jpg", ".jpg"]);
   });
 
   it("drops the category details when the category changes", async () => {

@@ -1,5 +1,7 @@
 // @vitest-environment node
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { JPEG, noisePng, PNG } from "./test_support/test_images.ts";
 import { startTestServer, type TestServer } from "./test_support/test_server.ts";
 
 let server: TestServer;
@@ -16,9 +18,6 @@ const me = (authorization: string) =>
 
 const put = (authorization: string | undefined, payload: unknown) =>
   server.call("PUT", "/profile/me", authorization, payload);
-
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]);
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 
 /** A multipart body with one file part per entry, as a phone's HTTP client writes it. */
 function multipart(parts: { name: string; filename: string; type: string; bytes: Buffer }[]) {
@@ -129,14 +128,15 @@ describe("POST /api/profile/me/photo", () => {
     ]);
     expect(answer.statusCode).toBe(200);
     const { photoUrl } = answer.json<{ photoUrl: string }>();
-    expect(photoUrl).toMatch(/^\/media\/uploads\/profiles\/[0-9a-f-]{36}\.png$/);
+    expect(photoUrl).toMatch(/^\/media\/uploads\/profiles\/[0-9a-f-]{36}\.jpg$/);
     expect((await me(demo)).json().photoUrl).toBe(photoUrl);
 
     const served = await server.app.inject({ url: photoUrl });
     expect(served.statusCode).toBe(200);
-    expect(served.headers["content-type"]).toBe("image/png");
+    // Re-encoded: a plain JPEG of the same picture.
+    expect(served.headers["content-type"]).toBe("image/jpeg");
     expect(served.headers["x-content-type-options"]).toBe("nosniff");
-    expect(served.rawPayload.equals(PNG)).toBe(true);
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: "jpeg", width: 8 });
 
     // The owner's ads carry the new photo.
     const ads = await server.app.inject({
@@ -194,13 +194,14 @@ describe("POST /api/profile/me/photo", () => {
   });
 
   it("takes a photo larger than the JSON body limit, up to the upload limit", async () => {
-    const big = Buffer.concat([JPEG, Buffer.alloc(3 * 1024 * 1024)]);
+    const big = await noisePng(1024, 1024);
+    expect(big.length).toBeGreaterThan(3 * 1024 * 1024);
     const answer = await upload(demo, [
       { name: "file", filename: "big.jpg", type: "image/jpeg", bytes: big },
     ]);
     expect(answer.statusCode).toBe(200);
     const served = await server.app.inject({ url: answer.json<{ photoUrl: string }>().photoUrl });
-    expect(served.rawPayload.length).toBe(big.length);
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ width: 1024, height: 1024 });
     const tooBig = Buffer.concat([JPEG, Buffer.alloc(11 * 1024 * 1024)]);
     const refused = await upload(demo, [
       { name: "file", filename: "huge.jpg", type: "image/jpeg", bytes: tooBig },

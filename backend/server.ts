@@ -15,10 +15,13 @@ import {
   HttpError,
   schemaErrorFormatter,
 } from "./http_errors.ts";
+import { registerIdempotency } from "./idempotency.ts";
+import { registerStaging, sweepUploads } from "./photo_staging.ts";
 import { type AttemptLimits, attemptLimiter, DEFAULT_ATTEMPT_LIMITS } from "./rate_limits.ts";
 import { registerRouteChecks } from "./route_checks.ts";
 import { type PublicUrls, registerSecurityHeaders } from "./security.ts";
 import { seedDatabase } from "./seed.ts";
+import { closeIdleSockets } from "./socket_timeouts.ts";
 import { registerUploads } from "./uploads.ts";
 
 export interface ServerOptions {
@@ -34,12 +37,16 @@ export interface ServerOptions {
   publicUrls?: PublicUrls;
   /** Sign-in, registration and reset attempts allowed per window. */
   attemptLimits?: AttemptLimits;
-  /** Time for a whole request, body included, to arrive (a trickling body is cut off). */
+  /** Outer bound for a whole request, body included, to arrive. */
   requestTimeoutMs?: number;
+  /** A connection with nothing moving for this long is closed (408 while a request waits). */
+  idleTimeoutMs?: number;
 }
 
 const BODY_LIMIT = 1024 * 1024;
-const REQUEST_TIMEOUT_MS = 30_000;
+// A phone's photos on a slow uplink take minutes; a stalled one is cut by the idle time-out.
+const REQUEST_TIMEOUT_MS = 30 * 60_000;
+const IDLE_TIMEOUT_MS = 30_000;
 const HEADERS_TIMEOUT_MS = 10_000;
 const BACKEND_PREFIXES = ["/api/", "/media/", "/tiles/"];
 // Built files live here; a missing one is a stale or mistyped name, never a page of the app.
@@ -54,11 +61,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     AREAS.map((area) => area.schemaSql ?? ""),
   );
   if (isNew) await seedDatabase(db);
-  const tokens = new TokenService(resolveJwtSecret(options.jwtSecret, dataDir), db);
+  const secret = resolveJwtSecret(options.jwtSecret, dataDir);
+  const tokens = new TokenService(secret, db);
   const mediaRoot = path.resolve(
     dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), "zimbrel-media-")),
     "media",
   );
+  // No request is under way yet: whatever a crash left half-written goes now.
+  sweepUploads(db, mediaRoot);
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
 
   const app = Fastify({
@@ -79,6 +89,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook("onClose", async () => {
     db.close();
   });
+  closeIdleSockets(app, options.idleTimeoutMs ?? IDLE_TIMEOUT_MS);
+  registerStaging(app);
 
   // Some clients send "Content-Type: application/json" on body-less POST and DELETE requests.
   // Fastify's own parser does the rest, so "__proto__" and "constructor.prototype" keys are refused.
@@ -100,7 +112,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Tokens travel as bearer headers, never cookies, so any origin may call the API.
   app.addHook("onRequest", async (request, reply) => {
     reply.header("Access-Control-Allow-Origin", "*");
-    reply.header("Access-Control-Allow-Headers", "Authorization, Content-Type, Accept");
+    reply.header(
+      "Access-Control-Allow-Headers",
+      "Authorization, Content-Type, Accept, Idempotency-Key",
+    );
+    reply.header("Access-Control-Expose-Headers", "Retry-After, Idempotent-Replayed");
     reply.header("Access-Control-Allow-Methods", "GET, POST, PUT, DELETE, OPTIONS");
     reply.header("Access-Control-Max-Age", "600");
     if (request.method === "OPTIONS") return reply.code(204).send();
@@ -108,10 +124,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setErrorHandler(errorHandler);
   await registerSecurityHeaders(app, options.publicUrls ?? {});
-  const limitAttempts = await attemptLimiter(app, options.attemptLimits ?? DEFAULT_ATTEMPT_LIMITS);
+  const limitAttempts = attemptLimiter(app, db, options.attemptLimits ?? DEFAULT_ATTEMPT_LIMITS);
   const context: AppContext = { db, tokens, limitAttempts, mediaRoot };
 
   registerRouteChecks(app, tokens);
+  // Before compression, so that kept answers are the handlers' own.
+  registerIdempotency(app, { db, tokens, mediaRoot, secret });
   await registerCompression(app);
   await app.register(
     async (api) => {

@@ -154,8 +154,9 @@ describe("serving the built app", () => {
   fs.writeFileSync(path.join(site, "index.html"), "<!doctype html><title>Zimbrel</title>");
   fs.writeFileSync(path.join(site, "assets", "app.js"), "console.log(1)");
   fs.writeFileSync(path.join(dir, "outside.png"), "OUTSIDE");
-  fs.mkdirSync(path.join(dir, "media", "uploads"), { recursive: true });
-  fs.writeFileSync(path.join(dir, "media", "uploads", "photo.png"), "INSIDE");
+  // Outside "uploads": a file there that no row names is an orphan, removed at start.
+  fs.mkdirSync(path.join(dir, "media", "extra"), { recursive: true });
+  fs.writeFileSync(path.join(dir, "media", "extra", "photo.png"), "INSIDE");
   let app: Awaited<ReturnType<typeof buildServer>>;
   beforeAll(async () => {
     app = await buildServer({ dbPath: path.join(dir, "db.sqlite"), staticDir: site });
@@ -193,7 +194,7 @@ describe("serving the built app", () => {
   });
 
   it("serves stored photos from the media folder", async () => {
-    const response = await app.inject({ url: "/media/uploads/photo.png" });
+    const response = await app.inject({ url: "/media/extra/photo.png" });
     expect(response.statusCode).toBe(200);
     expect(response.body).toBe("INSIDE");
   });

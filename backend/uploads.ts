@@ -1,9 +1,10 @@
-import { randomUUID } from "node:crypto";
-import fs from "node:fs/promises";
-import path from "node:path";
+import { createHash } from "node:crypto";
+import { createWriteStream } from "node:fs";
+import { pipeline } from "node:stream/promises";
 import fastifyMultipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { HttpError } from "./http_errors.ts";
+import { stagedFile } from "./photo_staging.ts";
 
 /** Limits of one multipart request: enough for a phone's photos, never a disk filler. */
 export const UPLOAD_LIMITS = {
@@ -33,12 +34,18 @@ export function imageTypeOf(bytes: Uint8Array): ImageExtension | null {
 export interface UploadedFile {
   readonly fieldname: string;
   readonly filename: string;
-  readonly bytes: Buffer;
+  /** The raw bytes as received, in the staging folder (removed with the request's answer). */
+  readonly file: string;
 }
 
 export interface MultipartBody {
   readonly fields: ReadonlyMap<string, string>;
   readonly files: readonly UploadedFile[];
+  /**
+   * SHA-256 over the parts in order (names, texts, file names and contents): the same for the
+   * same form sent again, whatever boundary the browser picks this time.
+   */
+  readonly digest: string;
 }
 
 /** A refused upload; the one error handler answers it with its status and French text. */
@@ -53,24 +60,47 @@ export async function registerUploads(api: FastifyInstance): Promise<void> {
   await api.register(fastifyMultipart, { limits: UPLOAD_LIMITS, throwFileSizeLimit: true });
 }
 
-/** Reads every part of a multipart request into memory (bounded by `UPLOAD_LIMITS`). */
-export async function readMultipart(request: FastifyRequest): Promise<MultipartBody> {
+const bodies = new WeakMap<FastifyRequest, Promise<MultipartBody>>();
+
+/**
+ * Reads every part of a multipart request (bounded by `UPLOAD_LIMITS`): fields into memory,
+ * files streamed into the staging folder. Read once per request: later calls give the same body.
+ */
+export function readMultipart(request: FastifyRequest, mediaRoot: string): Promise<MultipartBody> {
+  let body = bodies.get(request);
+  if (!body) {
+    body = receiveMultipart(request, mediaRoot);
+    bodies.set(request, body);
+  }
+  return body;
+}
+
+async function receiveMultipart(
+  request: FastifyRequest,
+  mediaRoot: string,
+): Promise<MultipartBody> {
   if (!request.isMultipart()) throw new UploadRefused("Corps multipart attendu");
   const fields = new Map<string, string>();
   const files: UploadedFile[] = [];
+  const digest = createHash("sha256");
+  const entry = (...values: string[]) => {
+    for (const value of values) digest.update(`${Buffer.byteLength(value)}:${value};`);
+  };
   try {
     for await (const part of request.parts()) {
       if (part.type === "file") {
-        files.push({
-          fieldname: part.fieldname,
-          filename: part.filename,
-          bytes: await part.toBuffer(),
-        });
+        const file = stagedFile(request, mediaRoot, ".upload");
+        const contents = createHash("sha256");
+        part.file.on("data", (chunk: Buffer) => contents.update(chunk));
+        await pipeline(part.file, createWriteStream(file));
+        if (part.file.truncated)
+          throw Object.assign(new Error("too large"), { code: "FST_REQ_FILE_TOO_LARGE" });
+        entry("file", part.fieldname, part.filename, contents.digest("hex"));
+        files.push({ fieldname: part.fieldname, filename: part.filename, file });
       } else {
-        fields.set(
-          part.fieldname,
-          typeof part.value === "string" ? part.value : String(part.value),
-        );
+        const value = typeof part.value === "string" ? part.value : String(part.value);
+        entry("field", part.fieldname, value);
+        fields.set(part.fieldname, value);
       }
     }
   } catch (error) {
@@ -80,31 +110,5 @@ export async function readMultipart(request: FastifyRequest): Promise<MultipartB
     if (code.startsWith("FST_")) throw new UploadRefused("Trop de fichiers ou de champs", 413);
     throw new UploadRefused("Corps multipart invalide");
   }
-  return { fields, files };
-}
-
-/**
- * Stores an image under a name the server chooses and gives its public path, served by the
- * media route. The caller has already checked the type with `imageTypeOf`.
- */
-export async function storeImage(
-  mediaRoot: string,
-  folder: string,
-  bytes: Buffer,
-  extension: ImageExtension,
-): Promise<string> {
-  if (!/^[a-z0-9/_-]+$/.test(folder) || folder.includes("..")) throw new Error("bad media folder");
-  const name = `${randomUUID()}.${extension}`;
-  const dir = path.join(mediaRoot, "uploads", folder);
-  await fs.mkdir(dir, { recursive: true });
-  await fs.writeFile(path.join(dir, name), bytes);
-  return `/media/uploads/${folder}/${name}`;
-}
-
-/** Removes a stored upload by its public path; paths outside the uploads folder are ignored. */
-export async function removeStoredImage(mediaRoot: string, publicPath: string): Promise<void> {
-  if (!publicPath.startsWith("/media/uploads/")) return;
-  const file = path.resolve(mediaRoot, publicPath.slice("/media/".length));
-  if (!file.startsWith(`${path.resolve(mediaRoot, "uploads")}${path.sep}`)) return;
-  await fs.rm(file, { force: true });
+  return { fields, files, digest: digest.digest("hex") };
 }

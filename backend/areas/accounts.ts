@@ -6,6 +6,7 @@ import { looseFields, looseText } from "../body_schemas.ts";
 import type { AppContext } from "../context.ts";
 import { MAX_FIELD_LENGTH, normaliseEmail, normalisePassword } from "../credentials.ts";
 import { HttpError } from "../http_errors.ts";
+import { directionControlRefusal, hasDirectionControls, isBlankText } from "../visible_text.ts";
 
 const MIN_PASSWORD_LENGTH = 6;
 const USER_TYPES = ["PARTICULIER", "PROFESSIONNEL"] as const;
@@ -32,9 +33,13 @@ const REGISTER_BODY = looseFields({
 }).check((context) => {
   const { userType, pseudo, companyName } = context.value;
   const refuse = (message: string) => context.issues.push({ code: "custom", message, input: "" });
-  if (userType === "PROFESSIONNEL" && companyName === "") {
+  const professional = userType === "PROFESSIONNEL";
+  const [name, label] = professional ? [companyName, "Nom de l'entreprise"] : [pseudo, "Pseudo"];
+  if (hasDirectionControls(name)) {
+    refuse(directionControlRefusal(label));
+  } else if (professional && isBlankText(companyName)) {
     refuse("Le nom de l'entreprise est requis");
-  } else if (userType === "PARTICULIER" && pseudo === "") {
+  } else if (userType === "PARTICULIER" && isBlankText(pseudo)) {
     refuse("Le pseudo est requis");
   } else if (pseudo.length > MAX_FIELD_LENGTH || companyName.length > MAX_FIELD_LENGTH) {
     refuse("Nom trop long");

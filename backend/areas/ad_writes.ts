@@ -16,15 +16,13 @@ import type { BackendArea } from "../area.ts";
 import type { AppContext } from "../context.ts";
 import type { Db } from "../db.ts";
 import { HttpError, isJsonObject } from "../http_errors.ts";
+import { recordAnswer } from "../idempotency.ts";
+import { reencodePhoto } from "../photo_encoding.ts";
+import { commitWithPhotos, type PlacedPhoto, removeUploads, uploadUrl } from "../photo_staging.ts";
 import { accountOf, SIGNED_IN } from "../route_checks.ts";
 import { searchForm } from "../text.ts";
-import {
-  type ImageExtension,
-  imageTypeOf,
-  readMultipart,
-  removeStoredImage,
-  storeImage,
-} from "../uploads.ts";
+import { readMultipart } from "../uploads.ts";
+import { checkVisibleText } from "../visible_text.ts";
 import { placeOfNpa } from "./npa.ts";
 
 /** Enough for any sale; it keeps one ad from filling the disk ten photos at a time. */
@@ -47,9 +45,8 @@ export interface AdInput {
 }
 
 function requiredText(value: unknown, label: string, max: number): string {
-  if (typeof value !== "string" || value.trim() === "") {
-    throw new HttpError(400, `${label} : texte requis`);
-  }
+  if (typeof value !== "string") throw new HttpError(400, `${label} : texte requis`);
+  checkVisibleText(value, label, `${label} : texte requis`);
   const text = value.trim();
   if (text.length > max) throw new HttpError(400, `${label} : ${max} caractères au plus`);
   return text;
@@ -95,14 +92,10 @@ export function checkAdInput(value: unknown): AdInput {
   };
 }
 
-interface Photo {
-  readonly bytes: Buffer;
-  readonly extension: ImageExtension;
-}
-
 interface AdBody {
   readonly input: AdInput;
-  readonly photos: readonly Photo[];
+  /** Re-encoded photos in the staging folder, in the order sent. */
+  readonly photos: readonly string[];
 }
 
 function parseAdPart(text: string | undefined): unknown {
@@ -114,28 +107,35 @@ function parseAdPart(text: string | undefined): unknown {
   }
 }
 
-/** The "ad" part and its "files" photos, each checked by its first bytes. */
-async function readAdMultipart(request: FastifyRequest): Promise<AdBody> {
-  const { fields, files } = await readMultipart(request);
+/** The "ad" part and its "files" photos, each checked and re-encoded in the staging folder. */
+async function readAdMultipart(
+  request: FastifyRequest,
+  mediaRoot: string,
+  photosBefore: number,
+): Promise<AdBody> {
+  const { fields, files } = await readMultipart(request, mediaRoot);
   for (const name of fields.keys()) {
     if (name !== "ad") throw new HttpError(400, `Partie inattendue : « ${name} »`);
   }
   const input = checkAdInput(parseAdPart(fields.get("ad")));
-  const photos = files.map((file): Photo => {
+  for (const file of files) {
     if (file.fieldname !== "files") {
       throw new HttpError(400, `Partie inattendue : « ${file.fieldname} »`);
     }
-    const extension = imageTypeOf(file.bytes);
-    if (extension === null) {
-      throw new HttpError(400, "Format de photo non pris en charge (JPEG, PNG ou WebP)");
-    }
-    return { bytes: file.bytes, extension };
-  });
+  }
+  // Refused before any decoding; checked again where the photos are recorded.
+  checkPhotoCount(photosBefore, files.length);
+  const photos: string[] = [];
+  for (const file of files) photos.push(await reencodePhoto(request, mediaRoot, file.file));
   return { input, photos };
 }
 
-async function readAdBody(request: FastifyRequest): Promise<AdBody> {
-  if (request.isMultipart()) return readAdMultipart(request);
+async function readAdBody(
+  request: FastifyRequest,
+  mediaRoot: string,
+  photosBefore: number,
+): Promise<AdBody> {
+  if (request.isMultipart()) return readAdMultipart(request, mediaRoot, photosBefore);
   return { input: checkAdInput(request.body), photos: [] };
 }
 
@@ -159,26 +159,9 @@ function adAnswer(db: Db, adId: number) {
   return adToJson(row, imageUrls(db, adId));
 }
 
-/** Writes the photos to disk first; a failure removes those already written. */
-async function storePhotos(
-  mediaRoot: string,
-  adId: number,
-  photos: readonly Photo[],
-): Promise<string[]> {
-  const stored: string[] = [];
-  try {
-    for (const photo of photos) {
-      stored.push(await storeImage(mediaRoot, `ads/${adId}`, photo.bytes, photo.extension));
-    }
-  } catch (error) {
-    await removePhotos(mediaRoot, stored);
-    throw error;
-  }
-  return stored;
-}
-
-async function removePhotos(mediaRoot: string, urls: readonly string[]): Promise<void> {
-  for (const url of urls) await removeStoredImage(mediaRoot, url).catch(() => {});
+/** The staged photos as they will be stored among the ad's uploads. */
+function adPhotos(adId: number, staged: readonly string[]): PlacedPhoto[] {
+  return staged.map((file) => ({ staged: file, url: uploadUrl(`ads/${adId}`, file) }));
 }
 
 function appendImages(db: Db, adId: number, urls: readonly string[]): void {
@@ -204,39 +187,46 @@ export const adWritesArea: BackendArea = {
     api.post("/ads", SIGNED_IN, async (request, reply) => {
       const user = accountOf(request);
       if (!request.isMultipart()) throw new HttpError(400, "Corps multipart attendu");
-      const { input, photos } = await readAdMultipart(request);
-      checkPhotoCount(0, photos.length);
+      const { input, photos } = await readAdMultipart(request, mediaRoot, 0);
       const place = placeOfNpa(input.npa, input.canton);
-      const id = insertAd(db, {
-        ...input,
-        npa: String(input.npa),
-        lat: place?.lat ?? null,
-        lng: place?.lng ?? null,
-        ownerId: user.id,
-        createdAt: new Date().toISOString(),
-      });
-      let urls: string[];
-      try {
-        urls = await storePhotos(mediaRoot, id, photos);
-        appendImages(db, id, urls);
-      } catch (error) {
-        db.prepare("DELETE FROM ads WHERE id = ?").run(id);
-        throw error;
-      }
-      return reply.code(201).send(adAnswer(db, id));
+      // The ad, its photo rows and its files appear together or not at all.
+      const answer = commitWithPhotos(request, mediaRoot, (placePhotos) =>
+        db.transaction(() => {
+          const id = insertAd(db, {
+            ...input,
+            npa: String(input.npa),
+            lat: place?.lat ?? null,
+            lng: place?.lng ?? null,
+            ownerId: user.id,
+            createdAt: new Date().toISOString(),
+          });
+          const placed = adPhotos(id, photos);
+          appendImages(
+            db,
+            id,
+            placed.map((photo) => photo.url),
+          );
+          placePhotos(placed);
+          const answer = adAnswer(db, id);
+          recordAnswer(request, 201, answer);
+          return answer;
+        })(),
+      );
+      return reply.code(201).send(answer);
     });
 
     api.put<IdParams>("/ads/:id", SIGNED_IN, async (request) => {
       const user = accountOf(request);
       const row = ownedAd(db, request.params.id, user.id);
-      const { input, photos } = await readAdBody(request);
-      checkPhotoCount(imageUrls(db, row.id).length, photos.length);
-      const urls = await storePhotos(mediaRoot, row.id, photos);
+      const { input, photos } = await readAdBody(request, mediaRoot, imageUrls(db, row.id).length);
       const place = placeOfNpa(input.npa, input.canton);
-      // Details belong to a category: a new category starts without any.
-      const keepsDetails = input.category === row.category;
-      try {
+      const answer = commitWithPhotos(request, mediaRoot, (placePhotos) =>
         db.transaction(() => {
+          // The body took time to arrive: the ad may have been deleted, or other photos added.
+          const current = ownedAd(db, request.params.id, user.id);
+          checkPhotoCount(imageUrls(db, current.id).length, photos.length);
+          // Details belong to a category: a new category starts without any.
+          const keepsDetails = input.category === current.category;
           db.prepare(
             `UPDATE ads SET title = ?, description = ?, price = ?, category = ?, canton = ?,
                condition = ?, city = ?, npa = ?, lat = ?, lng = ?, search_text = ?,
@@ -256,15 +246,21 @@ export const adWritesArea: BackendArea = {
             searchForm(`${input.title} ${input.description}`),
             keepsDetails ? 1 : 0,
             keepsDetails ? 1 : 0,
-            row.id,
+            current.id,
           );
-          appendImages(db, row.id, urls);
-        })();
-      } catch (error) {
-        await removePhotos(mediaRoot, urls);
-        throw error;
-      }
-      return adAnswer(db, row.id);
+          const placed = adPhotos(current.id, photos);
+          appendImages(
+            db,
+            current.id,
+            placed.map((photo) => photo.url),
+          );
+          placePhotos(placed);
+          const answer = adAnswer(db, current.id);
+          recordAnswer(request, 200, answer);
+          return answer;
+        })(),
+      );
+      return answer;
     });
 
     api.delete<IdParams>("/ads/:id", SIGNED_IN, async (request) => {
@@ -273,7 +269,8 @@ export const adWritesArea: BackendArea = {
       const urls = imageUrls(db, row.id);
       // Photos, comments and favourites go with the ad (foreign keys cascade).
       db.prepare("DELETE FROM ads WHERE id = ?").run(row.id);
-      await removePhotos(mediaRoot, urls);
+      // Files go once no row names them; a crash in between leaves orphans swept at start.
+      await removeUploads(mediaRoot, urls);
       return { message: "Annonce supprimée" };
     });
 
@@ -295,7 +292,7 @@ export const adWritesArea: BackendArea = {
           db.prepare("DELETE FROM ad_images WHERE ad_id = ?").run(row.id);
           appendImages(db, row.id, kept);
         })();
-        await removePhotos(mediaRoot, [removed]);
+        await removeUploads(mediaRoot, [removed]);
         return adAnswer(db, row.id);
       },
     );

@@ -8,6 +8,7 @@ import type { AppContext } from "../context.ts";
 import type { Db } from "../db.ts";
 import { badRequest, HttpError } from "../http_errors.ts";
 import { accountOf, checkInput, SIGNED_IN } from "../route_checks.ts";
+import { checkVisibleText } from "../visible_text.ts";
 
 export const MAX_MESSAGE_LENGTH = 2000;
 
@@ -194,6 +195,7 @@ function register(api: FastifyInstance, { db }: AppContext): void {
     async (request) => {
       const user = accountOf(request);
       const { adId, receiverId, message } = request.body;
+      checkVisibleText(message, "Message", "Le message ne peut pas être vide");
       const { ownerId } = counterpart(db, user, adId, receiverId);
       // A conversation is always about an ad of one of the two: nobody is contacted about a
       // stranger's ad, nor about an ad that has no owner on this marketplace.

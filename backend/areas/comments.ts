@@ -6,6 +6,7 @@ import type { BackendArea } from "../area.ts";
 import type { AppContext } from "../context.ts";
 import { HttpError } from "../http_errors.ts";
 import { accountOf } from "../route_checks.ts";
+import { checkVisibleText } from "../visible_text.ts";
 
 const MAX_COMMENT_LENGTH = 2000;
 
@@ -83,6 +84,7 @@ function register(app: FastifyInstance, { db }: AppContext): void {
     },
     async (request, reply) => {
       const user = accountOf(request);
+      checkVisibleText(request.body.content, "Commentaire", "Le commentaire ne peut pas être vide");
       const { lastInsertRowid } = db
         .prepare("INSERT INTO comments (ad_id, user_id, text, created_at) VALUES (?, ?, ?, ?)")
         .run(adIdOf(request), user.id, request.body.content, new Date().toISOString());

@@ -6,6 +6,7 @@ import type { BackendArea } from "../area.ts";
 import type { AppContext } from "../context.ts";
 import { HttpError } from "../http_errors.ts";
 import { AD_PHOTO_SIZE, AD_PHOTO_WIDTHS, adPhotoJpeg, adPhotoSvg, demoTilePng } from "../images.ts";
+import { uploadCopy } from "../upload_copies.ts";
 
 const MAX_ZOOM = 19;
 const ONE_DAY = "public, max-age=86400";
@@ -28,6 +29,7 @@ function register(app: FastifyInstance, { db, mediaRoot }: AppContext): void {
   // Drawn sample photos sit beside the uploads, outside the folder that is served as it is.
   const drawnRoot = path.resolve(mediaRoot, "..", "drawn-photos");
   const drawn = new Map<string, Promise<Buffer>>();
+  const uploadsRoot = `${path.join(mediaRoot, "uploads")}${path.sep}`;
 
   type PhotoRow = { position: number; id: number; title: string; category: string; count: number };
   const drawPhoto = (image: PhotoRow, width: number): Promise<Buffer> => {
@@ -70,11 +72,17 @@ function register(app: FastifyInstance, { db, mediaRoot }: AppContext): void {
         const file = path.resolve(mediaRoot, request.params["*"]);
         const type = FILE_TYPES[path.extname(file).toLowerCase()];
         if (type && file.startsWith(`${mediaRoot}${path.sep}`)) {
-          const bytes = await fs.readFile(file).catch(() => null);
+          // Uploads come in the same narrower copies as the sample photos.
+          const width = Number(request.query.w);
+          const resized =
+            AD_PHOTO_WIDTHS.includes(width) && file.startsWith(uploadsRoot)
+              ? await uploadCopy(file, width).catch(() => null)
+              : null;
+          const bytes = resized ?? (await fs.readFile(file).catch(() => null));
           // nosniff: a stored file is only ever read as the image type its name gives.
           if (bytes) {
             return reply
-              .type(type)
+              .type(resized ? "image/jpeg" : type)
               .header("Cache-Control", ONE_DAY)
               .header("X-Content-Type-Options", "nosniff")
               .send(bytes);

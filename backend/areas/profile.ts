@@ -5,8 +5,12 @@ import type { BackendArea } from "../area.ts";
 import type { AppContext } from "../context.ts";
 import type { Db } from "../db.ts";
 import { HttpError } from "../http_errors.ts";
+import { recordAnswer } from "../idempotency.ts";
+import { reencodePhoto } from "../photo_encoding.ts";
+import { commitWithPhotos, removeUploads, uploadUrl } from "../photo_staging.ts";
 import { accountOf, checkInput, SIGN_IN_REQUIRED, SIGNED_IN } from "../route_checks.ts";
-import { imageTypeOf, readMultipart, removeStoredImage, storeImage } from "../uploads.ts";
+import { readMultipart } from "../uploads.ts";
+import { refuseDirectionControls } from "../visible_text.ts";
 import { MAX_PAGE_SIZE, parseIndex } from "./ads.ts";
 
 interface ProfileRow {
@@ -35,6 +39,7 @@ const EDITABLE: Readonly<Record<string, Readonly<Record<string, string>>>> = {
 };
 
 const MAX_TEXT_LENGTH = 120;
+const PUBLIC_NAMES = ["pseudo", "companyName"];
 
 function profileRow(db: Db, userId: number): ProfileRow | undefined {
   return db
@@ -101,6 +106,11 @@ function register(app: FastifyInstance, { db, mediaRoot }: AppContext): void {
     const user = accountOf(request);
     const userType = callerRow(user.id).user_type;
     const changes = checkInput(changesSchema(userType), request.body);
+    // Public names: a direction control would let one read as another's.
+    for (const key of PUBLIC_NAMES) {
+      const value = changes[key];
+      if (typeof value === "string") refuseDirectionControls(value, `Champ « ${key} »`);
+    }
     // Column names come from the fixed table above, never from the request.
     const columns = EDITABLE[userType] ?? {};
     for (const [key, value] of Object.entries(changes)) {
@@ -111,15 +121,26 @@ function register(app: FastifyInstance, { db, mediaRoot }: AppContext): void {
 
   app.post("/profile/me/photo", SIGNED_IN, async (request) => {
     const user = accountOf(request);
-    const { files } = await readMultipart(request);
-    const photo = files.find((file) => file.fieldname === "file")?.bytes;
-    if (!photo) throw new HttpError(400, "Photo manquante (partie « file »)");
-    const type = imageTypeOf(photo);
-    if (!type) throw new HttpError(400, "Format de photo refusé : JPEG, PNG ou WebP attendu");
-    const photoUrl = await storeImage(mediaRoot, "profiles", photo, type);
-    const before = profileRow(db, user.id)?.photo_url ?? null;
-    db.prepare("UPDATE users SET photo_url = ? WHERE id = ?").run(photoUrl, user.id);
-    if (before !== null) await removeStoredImage(mediaRoot, before);
+    const { files } = await readMultipart(request, mediaRoot);
+    const upload = files.find((file) => file.fieldname === "file");
+    if (!upload) throw new HttpError(400, "Photo manquante (partie « file »)");
+    const staged = await reencodePhoto(
+      request,
+      mediaRoot,
+      upload.file,
+      "Format de photo refusé : JPEG, PNG ou WebP attendu",
+    );
+    const photoUrl = uploadUrl("profiles", staged);
+    const before = commitWithPhotos(request, mediaRoot, (placePhotos) =>
+      db.transaction(() => {
+        const previous = profileRow(db, user.id)?.photo_url ?? null;
+        db.prepare("UPDATE users SET photo_url = ? WHERE id = ?").run(photoUrl, user.id);
+        placePhotos([{ staged, url: photoUrl }]);
+        recordAnswer(request, 200, { photoUrl });
+        return previous;
+      })(),
+    );
+    if (before !== null) await removeUploads(mediaRoot, [before]);
     return { photoUrl };
   });
 

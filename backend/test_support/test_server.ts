@@ -8,6 +8,8 @@ import { buildServer, type ServerOptions } from "../server.ts";
 
 export interface TestServer {
   app: FastifyInstance;
+  /** The server's data folder: database, `media/` and the uploads' `staging/`. */
+  dataDir: string;
   close(): Promise<void>;
   /** Signs in through the API and gives the bearer header value. */
   bearer(email: string, password: string): Promise<string>;
@@ -51,6 +53,7 @@ export async function startTestServer(
   });
   const server: TestServer = {
     app,
+    dataDir: dir,
     async close() {
       await app.close();
       fs.rmSync(dir, { recursive: true, force: true });
