@@ -1,4 +1,5 @@
 import type { FastifyRequest } from "fastify";
+import { z } from "zod";
 import {
   type AdRow,
   adToJson,
@@ -15,14 +16,14 @@ import {
 import type { BackendArea } from "../area.ts";
 import type { AppContext } from "../context.ts";
 import type { Db } from "../db.ts";
-import { HttpError, isJsonObject } from "../http_errors.ts";
+import { HttpError } from "../http_errors.ts";
 import { recordAnswer } from "../idempotency.ts";
 import { reencodePhoto } from "../photo_encoding.ts";
 import { commitWithPhotos, type PlacedPhoto, removeUploads, uploadUrl } from "../photo_staging.ts";
-import { accountOf, SIGNED_IN } from "../route_checks.ts";
+import { accountOf, checkInput, SIGNED_IN } from "../route_checks.ts";
 import { searchForm } from "../text.ts";
 import { readMultipart } from "../uploads.ts";
-import { checkVisibleText } from "../visible_text.ts";
+import { directionControlRefusal, hasDirectionControls, isBlankText } from "../visible_text.ts";
 import { placeOfNpa } from "./npa.ts";
 
 /** Enough for any sale; it keeps one ad from filling the disk ten photos at a time. */
@@ -44,52 +45,50 @@ export interface AdInput {
   npa: number;
 }
 
-function requiredText(value: unknown, label: string, max: number): string {
-  if (typeof value !== "string") throw new HttpError(400, `${label} : texte requis`);
-  checkVisibleText(value, label, `${label} : texte requis`);
-  const text = value.trim();
-  if (text.length > max) throw new HttpError(400, `${label} : ${max} caractères au plus`);
-  return text;
+/** A text the seller must fill in: trimmed, never blank nor carrying direction controls. */
+function requiredText(label: string, max: number) {
+  const required = `${label} : texte requis`;
+  return z
+    .string({ error: required })
+    .refine((value) => !hasDirectionControls(value), { error: directionControlRefusal(label) })
+    .refine((value) => !isBlankText(value), { error: required })
+    .transform((value) => value.trim())
+    .pipe(z.string().max(max, { error: `${label} : ${max} caractères au plus` }));
 }
 
-/** Checks the ad fields map the client sends; every refusal names the field in French. */
+const PRICE_REFUSED = "Prix invalide : nombre de 0 à 1 000 000 000 attendu";
+const NPA_REFUSED = "NPA invalide : nombre entier de 1000 à 9999 attendu";
+
+/** The ad fields the client sends; every refusal names the field in French, in field order. */
+const AD_FIELDS = z.object(
+  {
+    title: requiredText("Titre", MAX_TITLE),
+    description: requiredText("Description", MAX_DESCRIPTION),
+    price: z
+      .number({ error: PRICE_REFUSED })
+      .min(0, { error: PRICE_REFUSED })
+      .max(MAX_PRICE, { error: PRICE_REFUSED })
+      // -0 is stored as 0.
+      .transform((price) => price + 0),
+    category: z.enum(CATEGORY_KEYS, { error: "Catégorie inconnue" }),
+    canton: z.enum(CANTONS, { error: "Canton inconnu" }),
+    condition: z
+      .enum(CONDITIONS, { error: "État inconnu" })
+      .nullish()
+      .transform((condition) => condition ?? null),
+    city: requiredText("Ville", MAX_CITY),
+    npa: z
+      .number({ error: NPA_REFUSED })
+      .int({ error: NPA_REFUSED })
+      .min(1000, { error: NPA_REFUSED })
+      .max(9999, { error: NPA_REFUSED }),
+  },
+  { error: "Annonce invalide : objet JSON attendu" },
+);
+
+/** Checks the ad fields map the client sends (JSON body or the multipart "ad" part). */
 export function checkAdInput(value: unknown): AdInput {
-  if (!isJsonObject(value)) throw new HttpError(400, "Annonce invalide : objet JSON attendu");
-  const ad = value;
-  const title = requiredText(ad.title, "Titre", MAX_TITLE);
-  const description = requiredText(ad.description, "Description", MAX_DESCRIPTION);
-  const price = ad.price;
-  if (typeof price !== "number" || !Number.isFinite(price) || price < 0 || price > MAX_PRICE) {
-    throw new HttpError(400, "Prix invalide : nombre de 0 à 1 000 000 000 attendu");
-  }
-  if (
-    typeof ad.category !== "string" ||
-    !(CATEGORY_KEYS as readonly string[]).includes(ad.category)
-  ) {
-    throw new HttpError(400, "Catégorie inconnue");
-  }
-  if (typeof ad.canton !== "string" || !(CANTONS as readonly string[]).includes(ad.canton)) {
-    throw new HttpError(400, "Canton inconnu");
-  }
-  const condition = ad.condition ?? null;
-  if (condition !== null && !(CONDITIONS as readonly unknown[]).includes(condition)) {
-    throw new HttpError(400, "État inconnu");
-  }
-  const city = requiredText(ad.city, "Ville", MAX_CITY);
-  const npa = ad.npa;
-  if (typeof npa !== "number" || !Number.isInteger(npa) || npa < 1000 || npa > 9999) {
-    throw new HttpError(400, "NPA invalide : nombre entier de 1000 à 9999 attendu");
-  }
-  return {
-    title,
-    description,
-    price: price + 0,
-    category: ad.category,
-    canton: ad.canton,
-    condition: condition as string | null,
-    city,
-    npa,
-  };
+  return checkInput(AD_FIELDS, value);
 }
 
 interface AdBody {
