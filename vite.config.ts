@@ -105,6 +105,9 @@ export default defineConfig(({ command }) => ({
     // A budget, not a wait: seeding a stand-in backend (password hashes, photos) is slow when
     // several suites share the machine.
     hookTimeout: 30_000,
+    // A budget, not a wait: a document and its first render, or a local request, are slow on a
+    // loaded machine; it stays above the bound of every wait (lib/test_bounds.ts).
+    testTimeout: 15_000,
     // Setting up jsdom is most of a component test's time: logic runs in plain Node, and only
     // tests that render, or that read the browser's own storage, get a document.
     projects: [
@@ -123,8 +126,6 @@ export default defineConfig(({ command }) => ({
         test: {
           name: "dom",
           environment: "jsdom",
-          // A budget, not a wait: a document and its first render are slow on a loaded machine.
-          testTimeout: 15_000,
           include: ["lib/**/*.test.tsx", ...DOM_LOGIC_TESTS],
           setupFiles: ["lib/test_setup.ts"],
         },

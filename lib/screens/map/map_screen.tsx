@@ -31,6 +31,7 @@ export function MapScreen() {
     (camera: MapCamera, hasGesture: boolean) => state.onMapPositionChanged(camera, hasGesture),
     [state],
   );
+  const onCameraSettled = useCallback(() => state.onMapSettled(), [state]);
   const onTap = useCallback((point: GeoPoint) => state.onMapTap(point), [state]);
   const onOpenPin = useCallback((pin: MapPin) => void state.openPin(pin), [state]);
   // Applying or clearing removes the button that was pressed; the keyboard focus then goes to
@@ -109,6 +110,7 @@ export function MapScreen() {
             hidden={!showMap}
             tileUrl={AppEnvironmentConfig.tileUrl}
             onCameraChange={onCameraChange}
+            onCameraSettled={onCameraSettled}
             onTap={onTap}
             onOpenPin={onOpenPin}
           />
