@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useId, useRef, useState } from "react";
+import { type ReactNode, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import { MdCameraAlt, MdCheck, MdClose, MdImage, MdPhotoLibrary, MdSave } from "react-icons/md";
 import { useIsTopPage, useNavigator } from "../../core/navigation/navigator";
 import { showNotice } from "../../core/navigation/notices";
@@ -125,8 +125,9 @@ export function AdFormView({ ad, back, dependencies }: AdFormScreenProps = {}) {
     }
   }, [state.closeResult, isTop, navigator]);
 
-  // After a refused submit the first refused field takes the focus, scrolled into view.
-  useEffect(() => {
+  // After a refused submit the first refused field takes the focus, scrolled into view, before
+  // the next paint (Preact runs plain effects a frame later; a key typed then would be lost).
+  useLayoutEffect(() => {
     if (state.refusals === 0) return;
     scroller.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus();
   }, [state.refusals]);
