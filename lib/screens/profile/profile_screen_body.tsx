@@ -38,7 +38,7 @@ import {
   LazySubscriptionScreen,
   LazyTermsOfServiceScreen,
 } from "../shared/lazy_screens";
-import { ProfileLoadingView } from "./profile_screen";
+import { ProfileLoadingView } from "./profile_loading_view";
 import {
   formatMyAdPrice,
   hasPrivateForm,

@@ -12,8 +12,8 @@ import {
   TextField,
 } from "../../core/ui/controls";
 import { useScreenState } from "../../core/ui/use_screen_state";
-import type { AdFormScreenProps } from "./ad_form_screen";
 import {
+  type AdFormScreenProps,
   AdFormScreenState,
   CANTON_CHOICES,
   CATEGORY_CHOICES,
