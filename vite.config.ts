@@ -134,6 +134,8 @@ export default defineConfig(({ command }) => ({
       },
       {
         extends: true,
+        // ES module builds first: Testing Library's CommonJS main would require React itself,
+        // out of reach of the aliases.
         resolve: { alias: PREACT_ALIASES, mainFields: ["module", "main"] },
         test: {
           name: "dom",
