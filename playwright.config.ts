@@ -1,6 +1,7 @@
 import { defineConfig } from "@playwright/test";
 import { findChromium } from "./scripts/find_chromium.mjs";
 
+// `npm run test:e2e` (scripts/e2e.mjs) picks the port, builds into dist-e2e-<port> and hands both over.
 const port = Number(process.env.E2E_PORT ?? 4173);
 
 export default defineConfig({
@@ -27,7 +28,7 @@ export default defineConfig({
     trace: "off",
   },
   webServer: {
-    command: `node_modules/.bin/tsx backend/main.ts --host 127.0.0.1 --port ${port} --static ${process.env.E2E_DIST ?? "dist-e2e"} --fresh`,
+    command: `node_modules/.bin/tsx backend/main.ts --host 127.0.0.1 --port ${port} --static ${process.env.E2E_DIST ?? `dist-e2e-${port}`} --fresh`,
     url: `http://127.0.0.1:${port}/api/ads?page=0&size=1`,
     // Tests sign in and register far more often than a person would.
     env: { ...process.env, AUTH_LIMIT_PER_ADDRESS: "100000", AUTH_LIMIT_PER_EMAIL: "100000" },

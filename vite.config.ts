@@ -18,14 +18,25 @@ const DOM_LOGIC_TESTS = [
 ];
 
 // The built app renders with Preact's React-compatible layer: it runs the same components and
-// libraries in a first screen of about half the bytes. Unit and component tests keep React,
-// the browser tests run the built app.
+// libraries in a first screen of about half the bytes. Component tests render through the same
+// layer, so what they check is what the users get.
 const PREACT_ALIASES = [
   { find: /^react\/jsx-runtime$/, replacement: "preact/jsx-runtime" },
   { find: /^react\/jsx-dev-runtime$/, replacement: "preact/jsx-dev-runtime" },
   { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
+  { find: /^react-dom\/test-utils$/, replacement: "preact/test-utils" },
   { find: /^react-dom$/, replacement: "preact/compat" },
   { find: /^react$/, replacement: "preact/compat" },
+];
+// Libraries that import React: the test runner loads them through the aliases above instead of
+// from node_modules as they are, or they would bring a second renderer into the test.
+const REACT_LIBRARIES = [
+  /@testing-library\/react/,
+  /@radix-ui\//,
+  /sonner/,
+  /embla-carousel-react/,
+  /yet-another-react-lightbox/,
+  /react-icons/,
 ];
 
 const THEME = readFileSync("lib/core/ui/theme.css", "utf8");
@@ -105,6 +116,9 @@ export default defineConfig(({ command }) => ({
     // A budget, not a wait: seeding a stand-in backend (password hashes, photos) is slow when
     // several suites share the machine.
     hookTimeout: 30_000,
+    // A budget, not a wait: a document and its first render, or a local request, are slow on a
+    // loaded machine; it stays above the bound of every wait (lib/test_bounds.ts).
+    testTimeout: 15_000,
     // Setting up jsdom is most of a component test's time: logic runs in plain Node, and only
     // tests that render, or that read the browser's own storage, get a document.
     projects: [
@@ -120,11 +134,13 @@ export default defineConfig(({ command }) => ({
       },
       {
         extends: true,
+        // ES module builds first: Testing Library's CommonJS main would require React itself,
+        // out of reach of the aliases.
+        resolve: { alias: PREACT_ALIASES, mainFields: ["module", "main"] },
         test: {
           name: "dom",
           environment: "jsdom",
-          // A budget, not a wait: a document and its first render are slow on a loaded machine.
-          testTimeout: 15_000,
+          server: { deps: { inline: REACT_LIBRARIES } },
           include: ["lib/**/*.test.tsx", ...DOM_LOGIC_TESTS],
           setupFiles: ["lib/test_setup.ts"],
         },

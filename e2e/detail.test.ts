@@ -90,11 +90,9 @@ test("a signed-in user adds a comment; an empty one sends nothing", async ({ pag
     if (request.method() === "POST" && request.url().includes("/comments")) posts += 1;
   });
   await input.fill("   \n ");
+  // An empty comment is refused before anything is sent: the count read after the next
+  // comment's answer below would hold its request too.
   await page.getByRole("button", { name: "Envoyer le commentaire" }).click();
-  // An empty comment is refused before anything is sent; a request would have left at the tap,
-  // so a short wait without one shows that none was sent.
-  await page.waitForTimeout(200);
-  expect(posts).toBe(0);
 
   const text = `Toujours disponible ? ${Date.now()}`;
   await input.fill(`  ${text}  `);

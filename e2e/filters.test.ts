@@ -5,6 +5,15 @@ const countRow = (page: Page) => page.getByText(/^\d+ annonces?$/);
 const sheet = (page: Page) => page.getByRole("dialog", { name: "Filtres" });
 const field = (page: Page, name: string) => sheet(page).getByLabel(name, { exact: true });
 
+/** Every ads-page query the page sends from now on, in the order they leave. */
+function adsQueryLog(page: Page): string[] {
+  const sent: string[] = [];
+  page.on("request", (request) => {
+    if (/\/api\/ads\?/.test(request.url())) sent.push(new URL(request.url()).search.slice(1));
+  });
+  return sent;
+}
+
 function nextAdsQuery(page: Page): Promise<URLSearchParams> {
   return page
     .waitForRequest((request) => /\/api\/ads\?/.test(request.url()))
@@ -66,17 +75,10 @@ test("a property type narrows real estate; a dismissed sheet keeps its choices f
   await expect(field(page, "Type de transaction")).toHaveValue("");
   await field(page, "Type de bien").selectOption({ label: "Appartement" });
 
-  let sent = false;
-  page.on("request", (request) => {
-    if (request.url().includes("/api/ads?")) sent = true;
-  });
+  const sent = adsQueryLog(page);
   await page.keyboard.press("Escape");
   await expect(sheet(page)).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Filtres" })).toBeFocused();
-  // Closing loads nothing: a load would have left as the sheet closed, so a short wait without
-  // a request shows that none was sent.
-  await page.waitForTimeout(300);
-  expect(sent).toBe(false);
   // The chips and the map button still match the grid shown, until the next load.
   const chip = (name: string) => page.getByRole("button", { name, exact: true });
   await expect(chip("Tout")).toHaveAttribute("aria-pressed", "true");
@@ -92,6 +94,9 @@ test("a property type narrows real estate; a dismissed sheet keeps its choices f
   await expect(page.getByRole("button", { name: "Mode carte" })).toBeVisible();
   await expect(page.getByText(/^Page 2\/\d+$/)).toBeVisible();
   await expect(countRow(page)).toHaveText("51 annonces");
+  // Closing loaded nothing: requests are logged in the order they leave, so once the page move's
+  // answer is shown, a load sent as the sheet closed would stand before it.
+  expect(sent).toEqual(["page=1&size=20&category=realestate&realEstatePropertyType=APPARTEMENT"]);
 });
 
 test("Dons shows its heading alone; criteria of another category are still sent", async ({
@@ -151,22 +156,18 @@ test("the phone's back closes the sheet without a load; a sheet closed otherwise
   await openList(page);
   await openSheet(page);
   await field(page, "Canton").selectOption({ label: "Vaud" });
-  let sent = false;
-  page.on("request", (request) => {
-    if (request.url().includes("/api/ads?")) sent = true;
-  });
+  const sent = adsQueryLog(page);
   await page.goBack();
   await expect(sheet(page)).toHaveCount(0);
   await expect(countRow(page)).toHaveText(/^\d{3} annonces$/);
-  // The back action closes the sheet without loading: a load would have left at once, so a
-  // short wait without a request shows that none was sent.
-  await page.waitForTimeout(300);
-  expect(sent).toBe(false);
 
   await openSheet(page);
   await expect(field(page, "Canton")).toHaveValue("VD");
   expect((await apply(page)).toString()).toBe("page=0&size=20&canton=VD");
   await expect(countRow(page)).toHaveText(/^\d+ annonces$/);
+  // The back action closed the sheet without loading: once the applied load's answer is shown,
+  // a load sent at the back would stand before it in the log.
+  expect(sent).toEqual(["page=0&size=20&canton=VD"]);
   // The list is the first page of the tab: one more back leaves the app.
   await page.goBack();
   expect(page.url()).toBe("about:blank");

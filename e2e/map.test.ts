@@ -64,9 +64,11 @@ test("the map opens from Immobilier, reloads after a drag, filters by a triangle
   await expect(page.getByText("© OpenStreetMap contributors")).toBeAttached();
   await expectNoAxeViolations(page);
 
-  // One request for the gesture, 600 ms after it settled, with the visible box.
+  // One request for the gesture, once the camera has come to rest, with the visible box.
+  const reloaded = page.waitForResponse((response) => response.url().includes("/api/ads/map?"));
   await drag(page, 60, 40);
-  await expect.poll(() => requests.length).toBe(2);
+  await reloaded;
+  expect(requests).toHaveLength(2);
   expect([...requests[1].searchParams.keys()]).toEqual(BOX_KEYS);
   const [south, west, north, east] = BOX_KEYS.map((key) =>
     Number(requests[1].searchParams.get(key)),
@@ -82,10 +84,9 @@ test("the map opens from Immobilier, reloads after a drag, filters by a triangle
   expect(centreShiftPx).toBeGreaterThan(52);
   expect(centreShiftPx).toBeLessThan(68);
   await expect(pins.first()).toBeVisible();
-  // No request may follow once the camera has settled: the reload pause is 600 ms, so twice that
-  // without a request shows that nothing else was scheduled.
-  await page.waitForTimeout(1200);
-  expect(requests).toHaveLength(2);
+  // No request may follow once the camera has settled. The page's requests are logged in the
+  // order they leave, so the log read after the ad's answer below, a request sent later, holds
+  // every map request sent before it.
 
   await page.getByRole("button", { name: "Dessiner un contour" }).click();
   await expect(page.getByText("Appuyez sur la carte pour tracer un contour")).toBeVisible();
@@ -93,8 +94,8 @@ test("the map opens from Immobilier, reloads after a drag, filters by a triangle
   await tapAt(page, 0.9, 0.15, 2);
   await tapAt(page, 0.5, 0.75, 3);
   await expect(page.getByText("Points : 3  –  Appuyez sur ✓ pour filtrer")).toBeVisible();
-  // Taps while drawing add vertices: they neither load nor open anything.
-  expect(requests).toHaveLength(2);
+  // Taps while drawing add vertices: they neither load nor open anything (the log read after
+  // the ad's answer below shows it).
   const before = await pins.count();
 
   await page.getByRole("button", { name: "Appliquer le filtre" }).click();
@@ -116,6 +117,7 @@ test("the map opens from Immobilier, reloads after a drag, filters by a triangle
   await pins.last().click();
   const ad = (await (await answer).json()) as { title: string };
   await expect(page.getByRole("heading", { level: 1, name: ad.title })).toBeVisible();
+  expect(requests).toHaveLength(2);
 
   // Back on the map: same camera, same filtered pins, and no new request.
   await page.getByRole("button", { name: "Retour" }).first().click();

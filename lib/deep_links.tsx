@@ -2,8 +2,8 @@ import { useEffect } from "react";
 import { type NavigatorApi, useNavigator } from "./core/navigation/navigator";
 import { showNotice } from "./core/navigation/notices";
 import { failureText } from "./core/network/failures";
+import { LazyAdDetailScreen } from "./screens/detail/lazy_ad_detail_screen";
 import { adIdFromPath } from "./screens/shared/ad_link";
-import { LazyAdDetailScreen } from "./screens/shared/lazy_screens";
 import { AdService } from "./services/ad_service";
 
 // The link is followed once per page load, also when StrictMode runs effects twice.

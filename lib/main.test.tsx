@@ -110,12 +110,14 @@ describe("MainNavigation", () => {
 
   it("rebuilds a tab's screen on every selection", async () => {
     const user = await start("jwt");
+    // A mount is counted by its effect, which Preact runs after the paint.
+    await waitFor(() => expect(built).toEqual(["annonces"]));
     built.length = 0;
     await user.click(screen.getByRole("tab", { name: "Favoris" }));
     // The favourites' code loads with its first showing.
-    await screen.findByText("écran favoris");
+    await waitFor(() => expect(built).toEqual(["favoris"]));
     await user.click(screen.getByRole("tab", { name: "Annonces" }));
-    expect(built).toEqual(["favoris", "annonces"]);
+    await waitFor(() => expect(built).toEqual(["favoris", "annonces"]));
     expect(tabs()[0]).toBe("Annonces*");
   });
 

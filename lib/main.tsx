@@ -22,14 +22,12 @@ import { framedPage, PageErrorBoundary } from "./core/ui/error_boundary";
 import { useScreenState } from "./core/ui/use_screen_state";
 import { useStartLink } from "./deep_links";
 import { MainNavigationState } from "./main_navigation_state";
+import { LazyLoginScreen as LoginScreen } from "./screens/account/lazy_login_screen";
 import { AdsListScreen } from "./screens/catalogue/ads_list_screen";
-import {
-  LazyAdFormScreen as AdFormScreen,
-  LazyChatInboxScreen as ChatInboxScreen,
-  LazyFavoritesScreen as FavoritesScreen,
-  LazyLoginScreen as LoginScreen,
-  LazyProfileScreen as ProfileScreen,
-} from "./screens/shared/lazy_screens";
+import { LazyChatInboxScreen as ChatInboxScreen } from "./screens/chat/lazy_chat_inbox_screen";
+import { LazyFavoritesScreen as FavoritesScreen } from "./screens/favorites/lazy_favorites_screen";
+import { LazyProfileScreen as ProfileScreen } from "./screens/profile/lazy_profile_screen";
+import { LazyAdFormScreen as AdFormScreen } from "./screens/publishing/lazy_ad_form_screen";
 import { installSessionHooks, setSignInOpener } from "./session_hooks";
 import { ZimbrelLogo } from "./widgets/zimbrel_logo";
 import "./core/ui/theme.css";

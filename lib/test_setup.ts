@@ -1,6 +1,9 @@
 import "@testing-library/jest-dom/vitest";
-import { cleanup } from "@testing-library/react";
+import { cleanup, configure } from "@testing-library/react";
 import { afterEach } from "vitest";
+import { WAIT_BOUND_MS } from "./test_bounds";
+
+configure({ asyncUtilTimeout: WAIT_BOUND_MS });
 
 afterEach(() => {
   cleanup();

@@ -4,6 +4,7 @@ import {
   usePreferenceStore as installPreferenceStore,
   type PreferenceStore,
 } from "./core/platform/preference_store";
+import "./test_bounds";
 
 // Plain Node has no localStorage: logic tests keep the sign-in token in memory, forgotten after
 // each test as the browser suite clears its storage.

@@ -1,14 +1,30 @@
 // Builds the app against the stand-in backend's test address, checks the first-screen size,
 // then runs the browser tests (Playwright starts the backend itself).
 import { execFileSync } from "node:child_process";
+import { createServer } from "node:net";
 import { ensureChromium } from "./find_chromium.mjs";
 
-export const E2E_PORT = Number(process.env.E2E_PORT ?? 4173);
+/** A port the system has free now; runs side by side each get their own. */
+async function freePort() {
+  const server = createServer();
+  await new Promise((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", resolve);
+  });
+  const { port } = server.address();
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+const E2E_PORT = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : await freePort();
+if (!Number.isInteger(E2E_PORT) || E2E_PORT <= 0 || E2E_PORT > 65535) {
+  throw new Error(`E2E_PORT must be a port number, not "${process.env.E2E_PORT}"`);
+}
 const origin = `http://127.0.0.1:${E2E_PORT}`;
 
 const chromium = ensureChromium();
-// One build folder per port, so engineers testing side by side do not overwrite each other's build.
-const outDir = E2E_PORT === 4173 ? "dist-e2e" : `dist-e2e-${E2E_PORT}`;
+// One build folder per port, so runs side by side do not overwrite each other's build.
+const outDir = `dist-e2e-${E2E_PORT}`;
 const env = {
   ...process.env,
   OUT_DIR: outDir,

@@ -1,21 +1,14 @@
 // `npm start`: installs what is missing, builds the app against the local stand-in backend and
 // serves both from one address. `--dev` runs Vite's hot-reload server in front of the backend.
 import { execFileSync, spawn } from "node:child_process";
-import { existsSync, statSync } from "node:fs";
 import { createInterface } from "node:readline";
+import { installMissing } from "./install_missing.mjs";
 
 const dev = process.argv.includes("--dev");
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? "localhost";
 
-const lockTime = existsSync("package-lock.json") ? statSync("package-lock.json").mtimeMs : 0;
-const installed = existsSync("node_modules/.package-lock.json")
-  ? statSync("node_modules/.package-lock.json").mtimeMs
-  : -1;
-if (installed < lockTime) {
-  console.log("Installing dependencies…");
-  execFileSync("npm", ["install", "--no-audit", "--no-fund"], { stdio: "inherit" });
-}
+installMissing();
 
 const backendPort = dev ? port + 1 : port;
 const backendOrigin = `http://${host}:${backendPort}`;

@@ -110,6 +110,7 @@ async function startOurs(): Promise<void> {
       hidden={false}
       tileUrl={tiles}
       onCameraChange={() => {}}
+      onCameraSettled={() => {}}
       onTap={() => {}}
       onOpenPin={() => {}}
     />,

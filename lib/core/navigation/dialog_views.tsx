@@ -1,5 +1,5 @@
 import * as AlertDialog from "@radix-ui/react-alert-dialog";
-import type { OpenDialog } from "./dialogs";
+import type { OpenDialog } from "./dialog_kinds";
 import "./dialogs.css";
 
 export function DialogView({ dialog }: { readonly dialog: OpenDialog }) {

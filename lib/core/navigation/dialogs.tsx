@@ -1,21 +1,7 @@
 import { type ComponentType, lazy, Suspense, useEffect, useSyncExternalStore } from "react";
+import type { ConfirmOptions, OpenDialog } from "./dialog_kinds";
 
-export interface ConfirmOptions {
-  readonly title: string;
-  readonly description?: string;
-  readonly confirmLabel: string;
-  readonly cancelLabel: string;
-  /** A confirm button in the error colour, for removals. */
-  readonly destructive?: boolean;
-}
-
-export type OpenDialog =
-  | {
-      readonly kind: "confirm";
-      readonly options: ConfirmOptions;
-      readonly done: (ok: boolean) => void;
-    }
-  | { readonly kind: "waiting"; readonly label: string };
+export type { ConfirmOptions, OpenDialog } from "./dialog_kinds";
 
 let current: OpenDialog | null = null;
 const listeners = new Set<() => void>();

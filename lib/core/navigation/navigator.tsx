@@ -4,6 +4,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -115,8 +116,10 @@ export function PageStack({
   );
 
   // Focus follows the pages: into a page that opens, back to where it was when one closes, so a
-  // screen-reader or keyboard user is never left on the body.
-  useEffect(() => {
+  // screen-reader or keyboard user is never left on the body. A layout effect moves it before the
+  // page is painted: Preact runs plain effects a frame later, and a key pressed in that frame
+  // would land on the page below, already inert.
+  useLayoutEffect(() => {
     const top = pages[pages.length - 1];
     const topId = top?.id ?? null;
     if (topId === shownTop.current) return;

@@ -53,16 +53,18 @@ describe("AdAlertsScreen", () => {
     const dialog = await screen.findByRole("alertdialog", { name: "Supprimer l’alerte" });
     backend.seen.length = 0;
     await user.click(within(dialog).getByRole("button", { name: "Annuler" }));
-    expect(backend.seen).toEqual([]);
     await user.click(screen.getByRole("button", { name: "Supprimer l’alerte car • VD" }));
     await user.click(
       within(await screen.findByRole("alertdialog")).getByRole("button", { name: "Supprimer" }),
     );
+    // The list reloads once the deletion is answered: read after that, the log would also hold
+    // a deletion sent at Annuler.
     await waitFor(() =>
-      expect(backend.seen[0]).toMatchObject({
-        method: "DELETE",
-        url: "/api/alerts/7?email=lea%40zimbrel.ch",
-      }),
+      expect(backend.seen.map(({ method, url }) => `${method} ${url}`)).toEqual([
+        "DELETE /api/alerts/7?email=lea%40zimbrel.ch",
+        "GET /api/profile/me",
+        "GET /api/alerts?email=lea%40zimbrel.ch",
+      ]),
     );
   });
 });

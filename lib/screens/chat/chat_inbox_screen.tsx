@@ -6,8 +6,8 @@ import { AppBar, RefreshAction } from "../../core/ui/controls";
 import { PullToRefresh } from "../../core/ui/pull_to_refresh";
 import { useScreenState } from "../../core/ui/use_screen_state";
 import type { ChatConversation } from "../../models/chat_conversation";
-import { LazyChatConversationScreen } from "../shared/lazy_screens";
 import { ChatInboxScreenState, unreadBadgeText } from "./chat_inbox_screen_state";
+import { LazyChatConversationScreen } from "./lazy_chat_conversation_screen";
 import "./chat_inbox_screen.css";
 
 function AdAvatar({ src, badge }: { readonly src: string | null; readonly badge: string | null }) {

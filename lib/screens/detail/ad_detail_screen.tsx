@@ -21,8 +21,8 @@ import { IconButton } from "../../core/ui/controls";
 import { useScreenState } from "../../core/ui/use_screen_state";
 import type { Ad } from "../../models/ad";
 import { FavoriteButton } from "../../widgets/favorite_button";
+import { LazyChatConversationScreen } from "../chat/lazy_chat_conversation_screen";
 import { adPath } from "../shared/ad_link";
-import { LazyChatConversationScreen } from "../shared/lazy_screens";
 import {
   categoryDetailRows,
   formatDetailPrice,

@@ -8,7 +8,7 @@ import { AppBar, IconButton, RefreshAction } from "../../core/ui/controls";
 import { PullToRefresh } from "../../core/ui/pull_to_refresh";
 import { useScreenState } from "../../core/ui/use_screen_state";
 import type { Ad } from "../../models/ad";
-import { LazyAdDetailScreen } from "../shared/lazy_screens";
+import { LazyAdDetailScreen } from "../detail/lazy_ad_detail_screen";
 import { FavoritesScreenState, formatFavoritePrice, locationText } from "./favorites_screen_state";
 import "./favorites_screen.css";
 

@@ -2,8 +2,9 @@ import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { PageStack } from "../../core/navigation/navigator";
-import { GUIDE_CONTENT, GuideDetailScreen } from "./guide_detail_screen";
-import { GUIDES, GuidesScreen, groupGuides } from "./guides_screen";
+import { GuideDetailScreen } from "./guide_detail_screen";
+import { GUIDE_CONTENT, GUIDES } from "./guides_content";
+import { GuidesScreen, groupGuides } from "./guides_screen";
 
 describe("groupGuides", () => {
   it("groups by first appearance of each category, guides in list order", () => {

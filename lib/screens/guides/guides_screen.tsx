@@ -4,67 +4,8 @@ import { useNavigator } from "../../core/navigation/navigator";
 import { AppBar } from "../../core/ui/controls";
 import type { Guide } from "../../models/guide";
 import { GuideDetailScreen } from "./guide_detail_screen";
+import { GUIDES } from "./guides_content";
 import "./guides_screen.css";
-
-/** The built-in guides, in the order of the list. */
-export const GUIDES: readonly Guide[] = [
-  {
-    slug: "acheter-voiture",
-    title: "Acheter une voiture d'occasion en Suisse",
-    description:
-      "Conseils pour acheter une voiture d'occasion en toute sécurité: documents, contrôles techniques, prix du marché.",
-    category: "Véhicules",
-    icon: "🚗",
-  },
-  {
-    slug: "louer-appartement",
-    title: "Louer un appartement en Suisse",
-    description:
-      "Guide complet pour trouver et louer un appartement: recherche, visite, contrat, dépôt de garantie.",
-    category: "Immobilier",
-    icon: "🏠",
-  },
-  {
-    slug: "acheter-electronique",
-    title: "Acheter des appareils électroniques",
-    description:
-      "Comment acheter un smartphone, ordinateur ou tablette d'occasion: vérifications, tests, prix.",
-    category: "Électronique",
-    icon: "📱",
-  },
-  {
-    slug: "vendre-rapidement",
-    title: "Vendre rapidement votre annonce",
-    description:
-      "Stratégies pour attirer plus d'acheteurs: photos de qualité, description claire, prix compétitif.",
-    category: "Vente",
-    icon: "💰",
-  },
-  {
-    slug: "securite-paiement",
-    title: "Sécurité des paiements et remises",
-    description:
-      "Conseils de sécurité pour les transactions: modes de paiement sûrs, lieux de remise, éviter les arnaques.",
-    category: "Sécurité",
-    icon: "🔒",
-  },
-  {
-    slug: "strategie-prix",
-    title: "Stratégie de prix pour une vente rapide",
-    description:
-      "Comment fixer le bon prix: analyse du marché, comparaison, ajustements, négociation.",
-    category: "Vente",
-    icon: "📊",
-  },
-  {
-    slug: "choisir-canton",
-    title: "Choisir le bon canton pour votre annonce",
-    description:
-      "Comprendre les différences régionales et adapter votre annonce selon le canton en Suisse.",
-    category: "Conseils",
-    icon: "\u{1F5FA}\u{FE0F}",
-  },
-];
 
 export interface GuideGroup {
   readonly category: string;

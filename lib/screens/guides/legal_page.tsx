@@ -1,15 +1,7 @@
 import { useId } from "react";
 import { AppBar } from "../../core/ui/controls";
+import { LEGAL_UPDATED, type LegalSection } from "./legal_content";
 import "./legal_page.css";
-
-/** A numbered section: a fixed title and a body of one paragraph or "• " lines. */
-export interface LegalSection {
-  readonly title: string;
-  readonly body: string;
-}
-
-/** The date both pages show in their header badge. */
-export const LEGAL_UPDATED = "Dernière mise à jour: 2026-01-26";
 
 interface LegalPageProps {
   readonly title: string;
@@ -43,10 +35,4 @@ export function LegalPage({ title, intro, tone, sections }: LegalPageProps) {
       </main>
     </div>
   );
-}
-
-/** An introductory sentence, then one "• " line per entry, and an optional closing sentence. */
-export function bulletBody(intro: string, entries: readonly string[], closing?: string): string {
-  const list = `${intro}\n${entries.map((entry) => `• ${entry}`).join("\n")}`;
-  return closing === undefined ? list : `${list}\n\n${closing}`;
 }

@@ -2,8 +2,9 @@ import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { CONTACT_EMAIL_PLACEHOLDER, privacyContactEmail } from "../../config/legal_contact";
 import { PageStack } from "../../core/navigation/navigator";
-import { PRIVACY_SECTIONS, PrivacyPolicyScreen } from "./privacy_policy_screen";
-import { TERMS_SECTIONS, TermsOfServiceScreen } from "./terms_of_service_screen";
+import { PRIVACY_SECTIONS, TERMS_SECTIONS } from "./legal_content";
+import { PrivacyPolicyScreen } from "./privacy_policy_screen";
+import { TermsOfServiceScreen } from "./terms_of_service_screen";
 
 describe.each([
   [

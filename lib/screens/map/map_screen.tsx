@@ -8,8 +8,8 @@ import { AsyncErrorView, AsyncLoadingView } from "../../core/ui/async_views";
 import { AppBar, IconButton } from "../../core/ui/controls";
 import { useScreenState } from "../../core/ui/use_screen_state";
 import type { MapPin } from "../../models/map_pin";
+import { LazyAdDetailScreen } from "../detail/lazy_ad_detail_screen";
 import { adCountLabel } from "../shared/ad_count";
-import { LazyAdDetailScreen } from "../shared/lazy_screens";
 import type { GeoPoint } from "./map_geometry";
 import { type MapCamera, MapScreenState } from "./map_screen_state";
 import { PinsMapView } from "./pins_map_view";
@@ -31,6 +31,7 @@ export function MapScreen() {
     (camera: MapCamera, hasGesture: boolean) => state.onMapPositionChanged(camera, hasGesture),
     [state],
   );
+  const onCameraSettled = useCallback(() => state.onMapSettled(), [state]);
   const onTap = useCallback((point: GeoPoint) => state.onMapTap(point), [state]);
   const onOpenPin = useCallback((pin: MapPin) => void state.openPin(pin), [state]);
   // Applying or clearing removes the button that was pressed; the keyboard focus then goes to
@@ -109,6 +110,7 @@ export function MapScreen() {
             hidden={!showMap}
             tileUrl={AppEnvironmentConfig.tileUrl}
             onCameraChange={onCameraChange}
+            onCameraSettled={onCameraSettled}
             onTap={onTap}
             onOpenPin={onOpenPin}
           />

@@ -106,13 +106,15 @@ describe("loading", () => {
     });
   });
 
-  it("reloads once, 600 ms after the last gesture step, for that camera's box", async () => {
+  it("reloads once, 600 ms after the camera came to rest from the last gesture, for its box", async () => {
     await started();
     const later: GeoBounds = { ...BOX, east: 7.5 };
     state.onMapPositionChanged(cameraAt(BOX), true);
+    state.onMapSettled();
     await vi.advanceTimersByTimeAsync(RELOAD_PAUSE_MS - 200);
     // A second drag 400 ms after the first postpones the load.
     state.onMapPositionChanged(cameraAt(later), true);
+    state.onMapSettled();
     await vi.advanceTimersByTimeAsync(RELOAD_PAUSE_MS - 1);
     expect(loads).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1);
@@ -124,16 +126,20 @@ describe("loading", () => {
     ]);
   });
 
-  it("waits for the glide after a flick and loads the box the camera comes to rest on", async () => {
+  it("waits for the glide after a flick, however slow, and loads the box the camera rests on", async () => {
     await started();
     const glided: GeoBounds = { ...BOX, west: 6.3, east: 7.2 };
     state.onMapPositionChanged(cameraAt(BOX), true);
-    await vi.advanceTimersByTimeAsync(RELOAD_PAUSE_MS - 100);
-    // The glide moves the camera without a gesture of its own.
+    // The glide moves the camera without a gesture of its own, slowly on a busy machine.
+    await vi.advanceTimersByTimeAsync(RELOAD_PAUSE_MS * 5);
     state.onMapPositionChanged(cameraAt(glided), false);
+    await vi.advanceTimersByTimeAsync(RELOAD_PAUSE_MS * 5);
+    expect(loads).toHaveBeenCalledTimes(1);
+    state.onMapSettled();
     await vi.advanceTimersByTimeAsync(RELOAD_PAUSE_MS - 1);
     expect(loads).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1);
+    expect(loads).toHaveBeenCalledTimes(2);
     await lastLoad();
     expect(requests()).toEqual([
       "/api/ads/map",
@@ -141,9 +147,29 @@ describe("loading", () => {
     ]);
   });
 
+  it("a new gesture during the pause cancels the pending reload until the camera rests again", async () => {
+    await started();
+    state.onMapPositionChanged(cameraAt(BOX), true);
+    state.onMapSettled();
+    await vi.advanceTimersByTimeAsync(RELOAD_PAUSE_MS - 1);
+    state.onMapPositionChanged(cameraAt({ ...BOX, north: 47 }), true);
+    await vi.advanceTimersByTimeAsync(RELOAD_PAUSE_MS * 3);
+    expect(loads).toHaveBeenCalledTimes(1);
+    state.onMapSettled();
+    // A second rest with no gesture in between starts nothing more.
+    state.onMapSettled();
+    await vi.advanceTimersByTimeAsync(RELOAD_PAUSE_MS * 3);
+    expect(loads).toHaveBeenCalledTimes(2);
+    await lastLoad();
+    expect(requests().at(-1)).toBe(
+      "/api/ads/map?bboxMinLat=46.2&bboxMinLng=6.1&bboxMaxLat=47.0&bboxMaxLng=7.0",
+    );
+  });
+
   it("sends nothing for camera changes that no gesture made", async () => {
     await started();
     state.onMapPositionChanged(cameraAt(BOX), false);
+    state.onMapSettled();
     await vi.advanceTimersByTimeAsync(RELOAD_PAUSE_MS * 3);
     // A load starts its request at once, so no second load means no request will come.
     expect(loads).toHaveBeenCalledTimes(1);
@@ -153,6 +179,7 @@ describe("loading", () => {
   it("cancels a pending reload when the screen closes", async () => {
     await started();
     state.onMapPositionChanged(cameraAt(BOX), true);
+    state.onMapSettled();
     state.dispose();
     await vi.advanceTimersByTimeAsync(RELOAD_PAUSE_MS * 2);
     // A load starts its request at once, so no second load means no request will come.
@@ -307,6 +334,7 @@ describe("drawing", () => {
     run(["toggle", "tap", "tap", "tap", "tap", "apply"]);
     pinsAnswer = { status: 200, pins: [pin("a", 1, 1), pin("b", 50, 50)] };
     state.onMapPositionChanged(cameraAt(BOX), true);
+    state.onMapSettled();
     await vi.advanceTimersByTimeAsync(RELOAD_PAUSE_MS);
     await lastLoad();
     expect(state.allPins.map((p) => p.id)).toEqual(["a", "b"]);

@@ -63,6 +63,8 @@ export class MapScreenState extends ScreenState {
   hasShownMap = false;
   readonly mapController = new MapController();
   private debounceTimer: ReturnType<typeof setTimeout> | null = null;
+  /** A gesture moved the camera since it last came to rest. */
+  private movedByGesture = false;
   private openingPin = false;
 
   constructor(private readonly hooks: MapScreenHooks) {
@@ -128,17 +130,27 @@ export class MapScreenState extends ScreenState {
   }
 
   /**
-   * Called on every camera change; only a user's gesture schedules a reload. The glide that
-   * follows a flick carries no gesture of its own but still moves the camera: while a reload is
-   * due it waits for that too, so the area loaded is the one the camera comes to rest on.
+   * Called on every camera change. A user's gesture marks the movement as one that reloads and
+   * cancels a pending reload (a new gesture restarts the pause); the reload itself waits for the
+   * map to report that the camera has come to rest (`onMapSettled`), so a flick's glide, however
+   * slowly a busy machine draws it, is part of the movement and never triggers a load halfway.
    */
   onMapPositionChanged(camera: MapCamera, hasGesture: boolean): void {
     this.mapController.moveTo(camera);
-    if (!hasGesture && this.debounceTimer === null) return;
+    if (!hasGesture) return;
+    this.movedByGesture = true;
+    this.cancelTimer(this.debounceTimer);
+    this.debounceTimer = null;
+  }
+
+  /** The map's own end of a movement: the pause before the reload starts from here. */
+  onMapSettled(): void {
+    if (!this.movedByGesture) return;
+    this.movedByGesture = false;
     this.cancelTimer(this.debounceTimer);
     this.debounceTimer = this.startTimer(() => {
       this.debounceTimer = null;
-      void this.loadPins(camera.bounds);
+      void this.loadPins(this.mapController.visibleBounds());
     }, RELOAD_PAUSE_MS);
   }
 

@@ -60,6 +60,8 @@ export interface PinsMapViewProps {
   readonly hidden: boolean;
   readonly tileUrl: string;
   readonly onCameraChange: (camera: MapCamera, hasGesture: boolean) => void;
+  /** The camera has come to rest: the end of a drag, or of the glide that follows a flick. */
+  readonly onCameraSettled: () => void;
   readonly onTap: (point: GeoPoint) => void;
   readonly onOpenPin: (pin: MapPin) => void;
 }
@@ -143,6 +145,7 @@ export function PinsMapView(props: PinsMapViewProps) {
     const onMoveEnd = () => {
       overlayRef.current?.removeAttribute("data-moving");
       placeButtons();
+      latest.current.onCameraSettled();
     };
     const onClick = (event: MapLayerMouseEvent) => {
       const target = event.originalEvent.target;

@@ -1,19 +1,6 @@
 import { Suspense } from "react";
-import { Spinner } from "../../core/ui/controls";
 import { lazyScreen } from "../../core/ui/error_boundary";
-import "./profile_screen.css";
-
-/** The screen's first view, also shown while its code loads, so the two look like one. */
-export function ProfileLoadingView() {
-  return (
-    <div className="profile-loading" role="status" aria-label="Chargement du profil">
-      <span className="profile-loading-logo" aria-hidden>
-        Z
-      </span>
-      <Spinner />
-    </div>
-  );
-}
+import { ProfileLoadingView } from "./profile_loading_view";
 
 // The tab's code loads with its first opening, not with the app's first screen.
 const Body = lazyScreen(

@@ -30,15 +30,13 @@ import {
 } from "../../core/ui/controls";
 import { useScreenState } from "../../core/ui/use_screen_state";
 import type { Ad } from "../../models/ad";
+import { LazyAdDetailScreen } from "../detail/lazy_ad_detail_screen";
+import { LazyGuidesScreen } from "../guides/lazy_guides_screen";
+import { LazyPrivacyPolicyScreen } from "../guides/lazy_privacy_policy_screen";
+import { LazyTermsOfServiceScreen } from "../guides/lazy_terms_of_service_screen";
+import { LazySubscriptionScreen } from "../plans/lazy_subscription_screen";
 import { AdFormScreen } from "../publishing/ad_form_screen";
-import {
-  LazyAdDetailScreen,
-  LazyGuidesScreen,
-  LazyPrivacyPolicyScreen,
-  LazySubscriptionScreen,
-  LazyTermsOfServiceScreen,
-} from "../shared/lazy_screens";
-import { ProfileLoadingView } from "./profile_screen";
+import { ProfileLoadingView } from "./profile_loading_view";
 import {
   formatMyAdPrice,
   hasPrivateForm,

@@ -2,17 +2,9 @@ import { Suspense } from "react";
 import { AsyncLoadingView } from "../../core/ui/async_views";
 import { AppBar } from "../../core/ui/controls";
 import { lazyScreen } from "../../core/ui/error_boundary";
-import type { Ad } from "../../models/ad";
-import type { AdFormDependencies } from "./ad_form_screen_state";
+import type { AdFormScreenProps } from "./ad_form_screen_state";
 
-export interface AdFormScreenProps {
-  /** The ad to edit; without one the form creates a new ad. */
-  readonly ad?: Ad;
-  /** Pushed pages get a back arrow; the "Déposer" tab does not. */
-  readonly back?: boolean;
-  /** Tests replace the services, the picker and the notices. */
-  readonly dependencies?: AdFormDependencies;
-}
+export type { AdFormScreenProps };
 
 // The form, its photo handling and the postal-code lookup load with its first opening, from
 // the tab or from a page alike, so the first screen's JavaScript stays small.

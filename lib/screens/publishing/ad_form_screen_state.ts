@@ -480,3 +480,13 @@ export class AdFormScreenState extends ScreenState {
     });
   }
 }
+
+/** What opens the form (the view, loaded lazily by ad_form_screen.tsx, takes the same). */
+export interface AdFormScreenProps {
+  /** The ad to edit; without one the form creates a new ad. */
+  readonly ad?: Ad;
+  /** Pushed pages get a back arrow; the "Déposer" tab does not. */
+  readonly back?: boolean;
+  /** Tests replace the services, the picker and the notices. */
+  readonly dependencies?: AdFormDependencies;
+}

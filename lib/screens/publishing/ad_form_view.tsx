@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useId, useRef, useState } from "react";
+import { type ReactNode, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import { MdCameraAlt, MdCheck, MdClose, MdImage, MdPhotoLibrary, MdSave } from "react-icons/md";
 import { useIsTopPage, useNavigator } from "../../core/navigation/navigator";
 import { showNotice } from "../../core/navigation/notices";
@@ -12,8 +12,8 @@ import {
   TextField,
 } from "../../core/ui/controls";
 import { useScreenState } from "../../core/ui/use_screen_state";
-import type { AdFormScreenProps } from "./ad_form_screen";
 import {
+  type AdFormScreenProps,
   AdFormScreenState,
   CANTON_CHOICES,
   CATEGORY_CHOICES,
@@ -125,8 +125,9 @@ export function AdFormView({ ad, back, dependencies }: AdFormScreenProps = {}) {
     }
   }, [state.closeResult, isTop, navigator]);
 
-  // After a refused submit the first refused field takes the focus, scrolled into view.
-  useEffect(() => {
+  // After a refused submit the first refused field takes the focus, scrolled into view, before
+  // the next paint (Preact runs plain effects a frame later; a key typed then would be lost).
+  useLayoutEffect(() => {
     if (state.refusals === 0) return;
     scroller.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus();
   }, [state.refusals]);
