@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { setSessionHooks } from "../core/network/request";
+import { installSessionHooks } from "../session_hooks";
 import {
   FAULTS,
   type Fault,
   HTML_500,
   jsonReaderMessage,
   outcomeUnder,
-} from "../core/network/fault_cases";
-import { setSessionHooks } from "../core/network/request";
-import { failureOf, json, withTestBackend } from "../core/network/test_backend";
-import { installSessionHooks } from "../session_hooks";
+} from "../testing/fault_cases";
+import { failureOf, json, withTestBackend } from "../testing/test_backend";
 import { AuthService } from "./auth_service";
 import { AuthStorage } from "./auth_storage";
 

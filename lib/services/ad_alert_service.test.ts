@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AuthStorage } from "../auth/auth_storage";
+import { setSessionHooks } from "../core/network/request";
+import { AdAlert } from "../models/ad_alert";
+import { installSessionHooks } from "../session_hooks";
 import {
   FAULTS,
   type Fault,
   jsonReaderMessage,
   MALFORMED_JSON,
   outcomeUnder,
-} from "../core/network/fault_cases";
-import { setSessionHooks } from "../core/network/request";
-import { failureOf, json, type Reply, withTestBackend } from "../core/network/test_backend";
-import { AdAlert } from "../models/ad_alert";
-import { installSessionHooks } from "../session_hooks";
+} from "../testing/fault_cases";
+import { failureOf, json, type Reply, withTestBackend } from "../testing/test_backend";
 import { AdAlertService } from "./ad_alert_service";
 
 const backend = withTestBackend();

@@ -2,10 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AuthStorage } from "../auth/auth_storage";
 import { DecodeFailure } from "../core/json";
 import { ServiceFailure } from "../core/network/failures";
-import { FAULTS, type Fault, jsonReaderMessage, outcomeUnder } from "../core/network/fault_cases";
 import { setSessionHooks } from "../core/network/request";
-import { json, withTestBackend } from "../core/network/test_backend";
 import { installSessionHooks } from "../session_hooks";
+import { FAULTS, type Fault, jsonReaderMessage, outcomeUnder } from "../testing/fault_cases";
+import { json, withTestBackend } from "../testing/test_backend";
 import { AD_QUERY_KEYS, AdService, adsPageQuery } from "./ad_service";
 
 describe("adsPageQuery", () => {

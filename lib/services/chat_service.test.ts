@@ -1,17 +1,17 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AuthStorage } from "../auth/auth_storage";
+import { setSessionHooks } from "../core/network/request";
+import { ChatConversation } from "../models/chat_conversation";
+import { ChatMessage } from "../models/chat_message";
+import { installSessionHooks } from "../session_hooks";
 import {
   FAULTS,
   type Fault,
   jsonReaderMessage,
   MALFORMED_JSON,
   outcomeUnder,
-} from "../core/network/fault_cases";
-import { setSessionHooks } from "../core/network/request";
-import { failureOf, json, type Reply, withTestBackend } from "../core/network/test_backend";
-import { ChatConversation } from "../models/chat_conversation";
-import { ChatMessage } from "../models/chat_message";
-import { installSessionHooks } from "../session_hooks";
+} from "../testing/fault_cases";
+import { failureOf, json, type Reply, withTestBackend } from "../testing/test_backend";
 import { ChatService } from "./chat_service";
 
 describe("ChatMessage and ChatConversation", () => {

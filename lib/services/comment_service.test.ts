@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AuthStorage } from "../auth/auth_storage";
-import { FAULTS, type Fault, jsonReaderMessage, outcomeUnder } from "../core/network/fault_cases";
 import { setSessionHooks } from "../core/network/request";
-import { failureOf, json, withTestBackend } from "../core/network/test_backend";
 import { installSessionHooks } from "../session_hooks";
+import { FAULTS, type Fault, jsonReaderMessage, outcomeUnder } from "../testing/fault_cases";
+import { failureOf, json, withTestBackend } from "../testing/test_backend";
 import { CommentService } from "./comment_service";
 
 describe("CommentService", () => {

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AuthStorage } from "../auth/auth_storage";
 import { failureText } from "../core/network/failures";
+import { setSessionHooks } from "../core/network/request";
+import { NpaEntry } from "../models/npa_entry";
+import { installSessionHooks } from "../session_hooks";
 import {
   FAULTS,
   type Fault,
@@ -8,11 +11,8 @@ import {
   jsonReaderMessage,
   MALFORMED_JSON,
   outcomeUnder,
-} from "../core/network/fault_cases";
-import { setSessionHooks } from "../core/network/request";
-import { json, withTestBackend } from "../core/network/test_backend";
-import { NpaEntry } from "../models/npa_entry";
-import { installSessionHooks } from "../session_hooks";
+} from "../testing/fault_cases";
+import { json, withTestBackend } from "../testing/test_backend";
 import { NpaService } from "./npa_service";
 
 const backend = withTestBackend();

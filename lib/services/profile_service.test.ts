@@ -7,17 +7,17 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { AuthStorage } from "../auth/auth_storage";
 import { overrideApiBaseUrlSetting } from "../core/config/app_environment_config";
 import { failureText } from "../core/network/failures";
+import { setSessionHooks } from "../core/network/request";
+import { type PreferenceStore, usePreferenceStore } from "../core/platform/preference_store";
+import { appSessionHooks } from "../session_hooks";
 import {
   FAULTS,
   type Fault,
   jsonReaderMessage,
   MALFORMED_JSON,
   outcomeUnder,
-} from "../core/network/fault_cases";
-import { setSessionHooks } from "../core/network/request";
-import { json, withTestBackend } from "../core/network/test_backend";
-import { type PreferenceStore, usePreferenceStore } from "../core/platform/preference_store";
-import { appSessionHooks } from "../session_hooks";
+} from "../testing/fault_cases";
+import { json, withTestBackend } from "../testing/test_backend";
 import {
   type AdFields,
   type LocalImage,

@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AuthStorage } from "../auth/auth_storage";
+import { setSessionHooks } from "../core/network/request";
+import { SubscriptionPlan } from "../models/subscription_plan";
+import { SubscriptionStatus } from "../models/subscription_status";
+import { installSessionHooks } from "../session_hooks";
 import {
   FAULTS,
   type Fault,
@@ -7,12 +11,8 @@ import {
   jsonReaderMessage,
   MALFORMED_JSON,
   outcomeUnder,
-} from "../core/network/fault_cases";
-import { setSessionHooks } from "../core/network/request";
-import { failureOf, json, type Reply, withTestBackend } from "../core/network/test_backend";
-import { SubscriptionPlan } from "../models/subscription_plan";
-import { SubscriptionStatus } from "../models/subscription_status";
-import { installSessionHooks } from "../session_hooks";
+} from "../testing/fault_cases";
+import { failureOf, json, type Reply, withTestBackend } from "../testing/test_backend";
 import { SubscriptionService } from "./subscription_service";
 
 const backend = withTestBackend();

@@ -1,6 +1,7 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { failureOf, heldAnswer, json, withTestBackend } from "../../testing/test_backend";
 import { failureText } from "./failures";
 import {
   DEFAULT_TIMEOUT_MS,
@@ -9,7 +10,6 @@ import {
   sendRequest,
   setSessionHooks,
 } from "./request";
-import { failureOf, heldAnswer, json, withTestBackend } from "./test_backend";
 
 const backend = withTestBackend();
 

@@ -5,8 +5,8 @@ import {
   HTML_500,
   jsonReaderMessage,
   outcomeUnder,
-} from "../../core/network/fault_cases";
-import { heldAnswer, json, type Reply, withTestBackend } from "../../core/network/test_backend";
+} from "../../testing/fault_cases";
+import { heldAnswer, json, type Reply, withTestBackend } from "../../testing/test_backend";
 import { ForgotPasswordScreenState } from "./forgot_password_screen_state";
 
 describe("ForgotPasswordScreenState.isValidEmail", () => {

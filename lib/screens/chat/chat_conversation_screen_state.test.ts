@@ -3,9 +3,9 @@ import type { JsonObject } from "../../core/json";
 import type { Notify } from "../../core/navigation/notices";
 import { ServiceFailure } from "../../core/network/failures";
 import { setSessionHooks } from "../../core/network/request";
-import { json, withTestBackend } from "../../core/network/test_backend";
 import { dateTimeAt, parseIsoDateTime } from "../../core/time";
 import { ChatMessage } from "../../models/chat_message";
+import { json, withTestBackend } from "../../testing/test_backend";
 import {
   ChatConversationScreenState,
   type ConversationChatService,

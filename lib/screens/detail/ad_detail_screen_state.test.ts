@@ -1,15 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthStorage } from "../../auth/auth_storage";
 import { setSessionHooks } from "../../core/network/request";
-import {
-  json,
-  type Reply,
-  type SeenRequest,
-  withTestBackend,
-} from "../../core/network/test_backend";
 import { Ad } from "../../models/ad";
 import { Comment } from "../../models/comment";
 import { installSessionHooks } from "../../session_hooks";
+import { json, type Reply, type SeenRequest, withTestBackend } from "../../testing/test_backend";
 import { AdDetailScreenState } from "./ad_detail_screen_state";
 
 // Notices go through the state's own `notify`, so one spy sees every notice the page shows.

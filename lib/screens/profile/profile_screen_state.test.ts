@@ -1,14 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import type { Notify } from "../../core/navigation/notices";
-import {
-  json,
-  type Reply,
-  type SeenRequest,
-  withTestBackend,
-} from "../../core/network/test_backend";
 import { UnreadableImage } from "../../core/platform/image_picker";
 import { Ad } from "../../models/ad";
+import { json, type Reply, type SeenRequest, withTestBackend } from "../../testing/test_backend";
 import {
   formatMyAdPrice,
   hasPrivateForm,

@@ -1,7 +1,7 @@
 import { vi } from "vitest";
-import { overrideApiBaseUrlSetting } from "../config/app_environment_config";
-import { failureText } from "./failures";
-import { DEFAULT_TIMEOUT_MS } from "./request";
+import { overrideApiBaseUrlSetting } from "../core/config/app_environment_config";
+import { failureText } from "../core/network/failures";
+import { DEFAULT_TIMEOUT_MS } from "../core/network/request";
 import { heldAnswer, json, type Reply, type TestBackend } from "./test_backend";
 
 /**
