@@ -30,6 +30,14 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+/** The one "expected an object" check: the value itself, or a failure naming `recordName`. */
+export function expectObject(value: unknown, recordName: string): JsonObject {
+  if (!isJsonObject(value)) {
+    throw new DecodeFailure(`${recordName}: expected an object, got ${jsonTypeName(value)}`);
+  }
+  return value;
+}
+
 /** A JSON value in its text form: strings as they are, 1200 → "1200", true → "true", others as JSON. */
 export function textFormOf(value: unknown): string {
   if (typeof value === "string") return value;

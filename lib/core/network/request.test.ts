@@ -2,14 +2,8 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { failureOf, heldAnswer, json, withTestBackend } from "../../testing/test_backend";
-import { failureText } from "./failures";
-import {
-  DEFAULT_TIMEOUT_MS,
-  type HeaderRule,
-  sendExpectingSuccess,
-  sendRequest,
-  setSessionHooks,
-} from "./request";
+import { failureText, ServiceFailure } from "./failures";
+import { DEFAULT_TIMEOUT_MS, type HeaderRule, sendRequest, setSessionHooks } from "./request";
 
 const backend = withTestBackend();
 
@@ -151,20 +145,11 @@ describe("sendRequest", () => {
   });
 });
 
-describe("sendExpectingSuccess", () => {
+describe("a refused status without a text of its area", () => {
   it.each([
-    [json(400, { error: "Titre requis" }), "Titre requis (HTTP 400)"],
-    [
-      { status: 502, body: "<html><title>Bad</title></html>", contentType: "text/html" },
-      "Le serveur a refusé la requête (HTTP 502)",
-    ],
-  ])("a refusal reads %#", async (reply, text) => {
-    backend.reply = reply;
-    const run = sendExpectingSuccess({
-      method: "GET",
-      url: `${backend.apiBaseUrl}/x`,
-      auth: "none",
-    });
-    expect(failureText(await run.catch((e: unknown) => e))).toBe(text);
+    [400, JSON.stringify({ error: "Titre requis" }), "Titre requis (HTTP 400)"],
+    [502, "<html><title>Bad</title></html>", "Le serveur a refusé la requête (HTTP 502)"],
+  ])("%i reads its own text", (status, body, text) => {
+    expect(failureText(ServiceFailure.refusal(status, body))).toBe(text);
   });
 });

@@ -1,4 +1,4 @@
-import { ApiFailure, StatusFailure } from "./failures";
+import { ApiFailure } from "./failures";
 import { type HttpAnswer, type HttpMethod, sendHttp } from "./http";
 
 /**
@@ -100,13 +100,5 @@ export async function sendRequest(request: RequestOptions): Promise<HttpAnswer> 
       // Forgetting a refused token must never hide the refusal itself.
     }
   }
-  return answer;
-}
-
-/** For areas where only 2xx counts: the answer, or a `StatusFailure` carrying it. */
-export async function sendExpectingSuccess(request: RequestOptions): Promise<HttpAnswer> {
-  const answer = await sendRequest(request);
-  if (answer.status < 200 || answer.status > 299)
-    throw new StatusFailure(answer.status, answer.text);
   return answer;
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { StatusFailure } from "../../core/network/failures";
+import { ServiceFailure } from "../../core/network/failures";
 import { type LocalImage, UnreadableImage } from "../../core/platform/image_picker";
 import { Ad } from "../../models/ad";
 import { NpaEntry } from "../../models/npa_entry";
@@ -31,7 +31,7 @@ function fakeWriter() {
     async run(call: Call) {
       calls.push(call);
       if (writer.hold) await writer.hold;
-      if (writer.fail(call)) throw new StatusFailure(500, JSON.stringify({ error: "Panne" }));
+      if (writer.fail(call)) throw ServiceFailure.refusal(500, JSON.stringify({ error: "Panne" }));
     },
     async createAd(ad: AdFields, files: readonly LocalImage[]) {
       await writer.run({ op: "createAd", ad, files: files.map((f) => f.path) });
