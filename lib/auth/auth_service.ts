@@ -5,6 +5,8 @@ import { AuthStorage } from "./auth_storage";
 
 export type UserType = "PARTICULIER" | "PROFESSIONNEL";
 
+export const TOO_MANY_ATTEMPTS = "Trop de tentatives. Réessayez dans quelques minutes.";
+
 const loginAnswer = objectOf({ token: optStr() });
 const registerRefusal = objectOf({ error: optText() });
 
@@ -17,7 +19,10 @@ export const AuthService = {
       path: "/login",
       // Trimmed on purpose, the password too: a space picked up by the phone keyboard is never meant.
       json: { email: email.trim(), password: password.trim() },
-      refused: refusedWith("Identifiants invalides"),
+      // A throttled user must not be told the password is wrong.
+      refused: refusedWith((answer) =>
+        answer.status === 429 ? TOO_MANY_ATTEMPTS : "Identifiants invalides",
+      ),
       read: async (answer) => {
         const { token } = decode(loginAnswer, answer.json(), "LoginAnswer");
         if (token === null) {

@@ -4,13 +4,7 @@ import { setSessionHooks } from "../core/network/request";
 import { ChatConversation } from "../models/chat_conversation";
 import { ChatMessage } from "../models/chat_message";
 import { installSessionHooks } from "../session_hooks";
-import {
-  FAULTS,
-  type Fault,
-  jsonReaderMessage,
-  MALFORMED_JSON,
-  outcomeUnder,
-} from "../testing/fault_cases";
+import { FAULTS, type Fault, outcomeUnder } from "../testing/fault_cases";
 import { failureOf, json, type Reply, withTestBackend } from "../testing/test_backend";
 import { ChatService } from "./chat_service";
 
@@ -237,7 +231,7 @@ describe("ChatService under faults", () => {
   beforeAll(installSessionHooks);
   afterAll(() => setSessionHooks(null));
 
-  const reader = jsonReaderMessage(MALFORMED_JSON);
+  const reader = "Réponse illisible du serveur.";
   // The inbox and the conversation show a failed load as it is; a failed send is a notice.
   const shown: Record<string, Record<Fault, string | undefined>> = {
     inbox: {

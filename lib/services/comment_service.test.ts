@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AuthStorage } from "../auth/auth_storage";
 import { setSessionHooks } from "../core/network/request";
 import { installSessionHooks } from "../session_hooks";
-import { FAULTS, type Fault, jsonReaderMessage, outcomeUnder } from "../testing/fault_cases";
+import { FAULTS, type Fault, outcomeUnder } from "../testing/fault_cases";
 import { failureOf, json, withTestBackend } from "../testing/test_backend";
 import { CommentService } from "./comment_service";
 
@@ -131,7 +131,7 @@ describe("CommentService", () => {
       "Erreur: Exception: Error adding comment: Connexion impossible. Vérifiez votre réseau.",
     html500:
       "Erreur: Exception: Error adding comment: Exception: Failed to add comment: Erreur interne Oups Le serveur a rencontré un problème.",
-    malformedJson: `Erreur: Exception: Error adding comment: Exception: ${jsonReaderMessage('{"content": [1,')}`,
+    malformedJson: `Erreur: Exception: Error adding comment: Exception: Réponse illisible du serveur.`,
     wrongTypes:
       "Erreur: Exception: Error adding comment: Exception: Comment.createdAt: expected a date-time text, got number",
     unauthorized:
@@ -154,7 +154,7 @@ describe("CommentService", () => {
     hang: "Exception: Error loading comments: La requête a expiré. Réessayez.",
     refused: "Exception: Error loading comments: Connexion impossible. Vérifiez votre réseau.",
     html500: "Exception: Error loading comments: Exception: Failed to load comments",
-    malformedJson: `Exception: Error loading comments: Exception: ${jsonReaderMessage('{"content": [1,')}`,
+    malformedJson: `Exception: Error loading comments: Exception: Réponse illisible du serveur.`,
     wrongTypes:
       "Exception: Error loading comments: Exception: Comment list[0]: Comment.userName: expected a string, got boolean",
     unauthorized: "Exception: Error loading comments: Exception: Failed to load comments",

@@ -5,7 +5,7 @@ import { DecodeFailure } from "../core/json";
 import { ServiceFailure } from "../core/network/failures";
 import { setSessionHooks } from "../core/network/request";
 import { installSessionHooks } from "../session_hooks";
-import { FAULTS, type Fault, jsonReaderMessage, outcomeUnder } from "../testing/fault_cases";
+import { FAULTS, type Fault, outcomeUnder } from "../testing/fault_cases";
 import { type Reply, withTestBackend } from "../testing/test_backend";
 import { MapPinsService, mapPinsQuery } from "./map_pins_service";
 
@@ -101,7 +101,7 @@ describe("MapPinsService over HTTP", () => {
     hang: "La requête a expiré. Réessayez.",
     refused: "Connexion impossible. Vérifiez votre réseau.",
     html500: "Exception: Erreur chargement carte",
-    malformedJson: `Exception: ${jsonReaderMessage('{"content": [1,')}`,
+    malformedJson: `Exception: Réponse illisible du serveur.`,
     wrongTypes: "Exception: MapPin list[0]: MapPin.rooms: expected a number, got string",
     unauthorized: "Exception: Erreur chargement carte",
   };

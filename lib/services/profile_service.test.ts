@@ -10,13 +10,7 @@ import { failureText } from "../core/network/failures";
 import { setSessionHooks } from "../core/network/request";
 import { type PreferenceStore, usePreferenceStore } from "../core/platform/preference_store";
 import { appSessionHooks } from "../session_hooks";
-import {
-  FAULTS,
-  type Fault,
-  jsonReaderMessage,
-  MALFORMED_JSON,
-  outcomeUnder,
-} from "../testing/fault_cases";
+import { FAULTS, type Fault, outcomeUnder } from "../testing/fault_cases";
 import { json, withTestBackend } from "../testing/test_backend";
 import {
   type AdFields,
@@ -370,7 +364,7 @@ describe("answers", () => {
 describe("under faults", () => {
   const backend = withTestBackend();
 
-  const reader = jsonReaderMessage(MALFORMED_JSON);
+  const reader = "Réponse illisible du serveur.";
   // The profile page's notice for its profile, and the ad form's for a publication; a created
   // ad gives its id, or "null" when the answer names none.
   const shown: Record<string, Record<Fault, string | { readonly id: string }>> = {

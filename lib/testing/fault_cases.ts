@@ -32,16 +32,6 @@ export const MALFORMED_JSON = '{"content": [1,';
 
 export const UNAUTHORIZED: Reply = json(401, { error: "Authentification requise" });
 
-/** What the platform's JSON reader says about `text`, which differs between Node versions. */
-export function jsonReaderMessage(text: string): string {
-  try {
-    JSON.parse(text);
-  } catch (error) {
-    return error instanceof Error ? error.message : String(error);
-  }
-  throw new Error(`${text} is valid JSON`);
-}
-
 /** The answers of one service for the faults whose body is its own business. */
 export interface FaultReplies {
   /** A body of the right syntax with a value of the wrong JSON type. */

@@ -118,6 +118,9 @@ export async function sendHttp(request: HttpRequest): Promise<HttpAnswer> {
       headers: request.headers,
       body: request.body,
       signal: request.signal,
+      // A browser may hold an identical GET behind a slow one still open, or answer from its
+      // cache: every request goes to the backend.
+      cache: "no-store",
     });
   } catch (error) {
     // No answer at all, and not because we gave up waiting: the backend is out of reach.
@@ -134,7 +137,17 @@ export async function sendHttp(request: HttpRequest): Promise<HttpAnswer> {
   return new HttpAnswer(response.status, response.headers, new Uint8Array(buffer));
 }
 
-/** The one JSON reader of the app: every answer body that is JSON is parsed here. */
+/** What the user reads when an answer that should be JSON is not. */
+export const UNREADABLE_ANSWER = "Réponse illisible du serveur.";
+
+/**
+ * The one JSON reader of the app: every answer body that is JSON is parsed here. The platform's
+ * own parse message (English, and different in every browser) never reaches a screen.
+ */
 export function readJson(text: string): unknown {
-  return JSON.parse(text);
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new ServiceFailure(UNREADABLE_ANSWER);
+  }
 }

@@ -139,6 +139,17 @@ describe("sendRequest", () => {
     }
   });
 
+  it("asks the backend every time, never the browser's cache", async () => {
+    const spy = vi.spyOn(globalThis, "fetch");
+    try {
+      backend.reply = json(200, {});
+      await sendRequest({ method: "GET", url: `${backend.apiBaseUrl}/x`, auth: "none" });
+      expect(spy.mock.calls[0][1]).toMatchObject({ cache: "no-store" });
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it("maps a refused connection to the connection failure", async () => {
     const run = sendRequest({ method: "GET", url: "http://127.0.0.1:9/x", auth: "none" });
     expect(await failureOf(run)).toBe("Connexion impossible. Vérifiez votre réseau.");
