@@ -48,7 +48,12 @@ const server = createServer((request, response) => {
       bytes: Buffer.concat(chunks),
     });
     onRequest?.();
-    const answer = answers.shift() ?? { status: 200, body: "{}", contentType: "application/json" };
+    // By default a 2xx carrying the smallest profile that decodes.
+    const answer = answers.shift() ?? {
+      status: 200,
+      body: '{"email":"a@b.ch"}',
+      contentType: "application/json",
+    };
     response.writeHead(
       answer.status,
       answer.contentType ? { "Content-Type": answer.contentType } : {},
@@ -306,13 +311,23 @@ describe("answers", () => {
       ok({ email: "a@b.ch", userType: null }),
       ok({ content: [], page: 2, totalPages: 0 }),
     ];
-    expect(await ProfileService.me()).toEqual({ email: "a@b.ch", userType: null });
+    expect(await ProfileService.me()).toMatchObject({
+      email: "a@b.ch",
+      userType: "PARTICULIER",
+      pseudo: null,
+    });
     expect(await ProfileService.myAds(2)).toEqual({ content: [], page: 2, totalPages: 0 });
   });
 
   it.each<[string, Answer, string]>([
     ["an array", ok([1]), "Exception: Profile: expected an object, got array"],
     ["a JSON text", ok("x"), "Exception: Profile: expected an object, got string"],
+    ["an empty object", ok({}), "Exception: Profile.email: expected a string, got null"],
+    [
+      "a wrong type",
+      ok({ email: "a@b.ch", phone: 79 }),
+      "Exception: Profile.phone: expected a string, got number",
+    ],
     [
       "a text body",
       { status: 200, body: "{}", contentType: "text/plain" },

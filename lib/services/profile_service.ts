@@ -1,6 +1,7 @@
 import { isJsonObject, type JsonObject, textFormOf } from "../core/json";
 import { buildQuery, pathSegment } from "../core/network/http";
 import type { LocalImage } from "../core/platform/image_picker";
+import { Profile } from "../models/profile";
 import { AREAS, call, type Operation } from "./request_areas";
 
 export type { LocalImage };
@@ -75,11 +76,12 @@ const nothing = () => undefined;
 export const MY_ADS_PAGE_SIZE = 5;
 
 export const ProfileService = {
-  me(): Promise<JsonObject> {
+  /** The profile, decoded strictly: an answer that does not decode fails the load. */
+  me(): Promise<Profile> {
     return send({
       method: "GET",
       path: "/profile/me",
-      read: (answer) => answer.object("Profile"),
+      read: (answer) => Profile.fromJson(answer.object("Profile")),
     });
   },
 

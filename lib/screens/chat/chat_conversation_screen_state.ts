@@ -1,4 +1,3 @@
-import type { JsonObject } from "../../core/json";
 import type { Notify } from "../../core/navigation/notices";
 import { failureText, ServiceFailure } from "../../core/network/failures";
 import type { DateTimeValue } from "../../core/time";
@@ -39,7 +38,7 @@ export type ConversationChatService = Pick<
 
 export interface ChatConversationDependencies {
   readonly chatService?: ConversationChatService;
-  readonly loadProfile?: () => Promise<JsonObject>;
+  readonly loadProfile?: () => Promise<{ readonly email?: unknown }>;
   readonly visibility?: PageVisibility;
 }
 
@@ -79,7 +78,7 @@ export class ChatConversationScreenState extends ScreenState {
   scrollToEndRequests = 0;
 
   private readonly chatService: ConversationChatService;
-  private readonly loadProfile: () => Promise<JsonObject>;
+  private readonly loadProfile: () => Promise<{ readonly email?: unknown }>;
   private readonly visibility: PageVisibility;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private pollingStarted = false;

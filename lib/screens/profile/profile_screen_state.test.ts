@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import type { Notify } from "../../core/navigation/notices";
 import { UnreadableImage } from "../../core/platform/image_picker";
 import { Ad } from "../../models/ad";
+import { Profile } from "../../models/profile";
 import { json, type Reply, type SeenRequest, withTestBackend } from "../../testing/test_backend";
 import {
   formatMyAdPrice,
@@ -22,52 +23,46 @@ describe("account cases", () => {
     ],
     [
       "a null type",
-      { userType: null, pseudo: null },
+      { email: "", userType: null, pseudo: null },
       ["Utilisateur", "U", "", "Compte particulier", false],
       true,
     ],
     [
       "an empty pseudo",
-      { userType: "PARTICULIER", pseudo: "" },
+      { email: "", userType: "PARTICULIER", pseudo: "" },
       ["", "?", "", "Compte particulier", false],
       true,
     ],
     [
       "a pseudo in lower case",
-      { pseudo: "émile" },
+      { email: "", pseudo: "émile" },
       ["émile", "É", "", "Compte particulier", false],
       true,
     ],
     [
       "a business",
-      { userType: "PROFESSIONNEL", companyName: "Garage SA", pseudo: "ignoré" },
+      { email: "", userType: "PROFESSIONNEL", companyName: "Garage SA", pseudo: "ignoré" },
       ["Garage SA", "G", "", "Compte professionnel", true],
       false,
     ],
     [
       "a business without name",
-      { userType: "PROFESSIONNEL" },
+      { email: "", userType: "PROFESSIONNEL" },
       ["Entreprise", "E", "", "Compte professionnel", true],
-      false,
-    ],
-    // Unknown types read as a private person in the header, as a business in the form.
-    [
-      "another type",
-      { userType: "ADMIN", pseudo: "Root", companyName: "Corp" },
-      ["Root", "R", "", "Compte particulier", false],
       false,
     ],
   ])(
     "%s",
     (_label, profile, [displayName, initial, email, accountLabel, isProfessional], privateForm) => {
-      expect(headerOf(profile)).toEqual({
+      const decoded = Profile.fromJson(profile);
+      expect(headerOf(decoded)).toEqual({
         displayName,
         initial,
         email,
         accountLabel,
         isProfessional,
       });
-      expect(hasPrivateForm(profile)).toBe(privateForm);
+      expect(hasPrivateForm(decoded)).toBe(privateForm);
     },
   );
 
@@ -212,6 +207,30 @@ describe("ProfileScreenState", () => {
       expect(state.loadError).toBe("Exception: Profile: expected an object, got array");
     });
 
+    it.each([
+      [{}, "Exception: Profile.email: expected a string, got null"],
+      [
+        { email: "a@b.ch", userType: 3, companyName: "Corp" },
+        "Exception: Profile.userType: expected one of PARTICULIER, PROFESSIONNEL, got number",
+      ],
+      [
+        { email: "a@b.ch", pseudo: 12, phone: "079" },
+        "Exception: Profile.pseudo: expected a string, got number",
+      ],
+    ])(
+      "a profile %j that does not decode is a failed load, never a form to save",
+      async (body, text) => {
+        queue = [json(200, body)];
+        const { state } = open();
+        await vi.waitFor(() => expect(state.isLoading).toBe(false));
+        expect(notices()).toEqual([`Erreur de chargement du profil: ${text}`]);
+        expect([state.profile, state.loadError]).toEqual([null, text]);
+        // Nothing to save over: a save without a loaded profile sends nothing.
+        await state.saveProfile();
+        expect(requests()).toEqual(["GET /api/profile/me"]);
+      },
+    );
+
     it("a failed first page keeps the profile, gives the notice and retries that page", async () => {
       queue = [json(200, PRIVATE), json(503, {})];
       const { state } = open();
@@ -300,7 +319,6 @@ describe("ProfileScreenState", () => {
     it.each([
       [PRIVATE, '{"phone":" 021 ","pseudo":"Léa D.","firstName":"","lastName":"Demo"}'],
       [BUSINESS, '{"phone":" 021 ","companyName":"Garage SA"}'],
-      [{ ...BUSINESS, userType: "ADMIN" }, '{"phone":" 021 ","companyName":"Garage SA"}'],
     ])("sends the account's own fields as typed, reloads and tells (%j)", async (profile, body) => {
       const { state } = await opened(profile, adsPage(1, 3, "6"));
       state.setField("phone", " 021 ");
