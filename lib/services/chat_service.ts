@@ -39,13 +39,23 @@ export const ChatService = {
     });
   },
 
-  sendMessage(adId: string, receiverId: string, message: string): Promise<ChatMessage> {
+  /**
+   * The stored message, or null when the backend answered 200 but its body cannot be read: the
+   * message was sent, and a failure would only invite sending it twice.
+   */
+  sendMessage(adId: string, receiverId: string, message: string): Promise<ChatMessage | null> {
     return call(AREAS.chat, {
       method: "POST",
       path: "/chat/send",
       json: { adId, receiverId, message },
       refused: refusedWith("Failed to send message"),
-      read: (answer) => ChatMessage.fromJson(answer.object("ChatMessage")),
+      read: (answer) => {
+        try {
+          return ChatMessage.fromJson(answer.object("ChatMessage"));
+        } catch {
+          return null;
+        }
+      },
       wrap: "Error sending message: ",
     });
   },

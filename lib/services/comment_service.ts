@@ -21,7 +21,11 @@ export const CommentService = {
     });
   },
 
-  async addComment(adId: string, content: string): Promise<Comment> {
+  /**
+   * The created comment, or null when the backend said it stored it (200 or 201) but its answer
+   * cannot be read: the comment exists, and a failure would only invite sending it twice.
+   */
+  async addComment(adId: string, content: string): Promise<Comment | null> {
     if (adId === "") {
       throw wrapFailure("Error adding comment: ", new ServiceFailure("Annonce sans identifiant"));
     }
@@ -35,11 +39,14 @@ export const CommentService = {
         (answer) => `Failed to add comment: ${shortBodyText(answer.answer.text)}`,
       ),
       read: (answer) => {
-        const value = answer.json();
-        if (isJsonObject(value) && isJsonObject(value.comment)) {
-          return Comment.fromJson(value.comment);
+        try {
+          const value = answer.json();
+          return isJsonObject(value) && isJsonObject(value.comment)
+            ? Comment.fromJson(value.comment)
+            : null;
+        } catch {
+          return null;
         }
-        throw new ServiceFailure('Réponse commentaire invalide: clé "comment" absente ou invalide');
       },
       wrap: "Error adding comment: ",
     });

@@ -429,6 +429,29 @@ describe("against a backend", () => {
     state.dispose();
   });
 
+  it("a 200 send whose body cannot be read clears the field and reloads, without a notice", async () => {
+    backend.respond = (request) => {
+      if (request.url === "/api/profile/me") return json(200, { email: ME });
+      if (request.url === "/api/chat/send")
+        return { status: 200, body: "{", contentType: "application/json" };
+      return json(200, []);
+    };
+    const state = new ChatConversationScreenState(PARAMS, notify, { visibility });
+    state.start();
+    await vi.waitFor(() => expect(state.isPolling).toBe(true));
+    notify.mockClear();
+    const before = backend.seen.length;
+    state.setMessageText("Toujours dispo ?");
+    await state.sendMessage();
+    expect(state.messageText).toBe("");
+    expect(seen().slice(before)).toEqual([
+      "POST /api/chat/send",
+      "GET /api/chat/conversation?adId=3&otherUserId=12",
+    ]);
+    expect(notify).not.toHaveBeenCalled();
+    state.dispose();
+  });
+
   it("a refused profile stops before any chat request", async () => {
     backend.respond = () => json(401, { error: "Authentification requise" });
     const state = new ChatConversationScreenState(PARAMS, notify, { visibility });
