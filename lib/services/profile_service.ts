@@ -1,5 +1,6 @@
 import { isJsonObject, type JsonObject, textFormOf } from "../core/json";
 import { buildQuery, pathSegment } from "../core/network/http";
+import type { UploadProgress } from "../core/network/request";
 import type { LocalImage } from "../core/platform/image_picker";
 import { Profile } from "../models/profile";
 import { AREAS, call, type Operation } from "./request_areas";
@@ -73,6 +74,18 @@ function send<T>(operation: Operation<T>): Promise<T> {
 
 const nothing = () => undefined;
 
+/** What a screen may add to a write it started: how to hear its photos leave. */
+export interface WriteOptions {
+  /** The share of the body sent so far, from 0 to 1. */
+  readonly onUploadProgress?: (fraction: number) => void;
+}
+
+function progressOf(options: WriteOptions | undefined): UploadProgress | undefined {
+  const report = options?.onUploadProgress;
+  if (report === undefined) return undefined;
+  return (sent, total) => report(total > 0 ? Math.min(1, sent / total) : 0);
+}
+
 export const MY_ADS_PAGE_SIZE = 5;
 
 export const ProfileService = {
@@ -101,18 +114,25 @@ export const ProfileService = {
     return send({ method: "PUT", path: "/profile/me", json: fields, read: nothing });
   },
 
-  uploadPhoto(file: LocalImage): Promise<void> {
+  uploadPhoto(file: LocalImage, options?: WriteOptions): Promise<void> {
     const form = new FormData();
     appendImage(form, "file", file);
-    return send({ method: "POST", path: "/profile/me/photo", form, read: nothing });
+    return send({
+      method: "POST",
+      path: "/profile/me/photo",
+      form,
+      read: nothing,
+      onUploadProgress: progressOf(options),
+    });
   },
 
   /** The new ad's id in its text form; an answer without one gives "null". */
-  createAd(ad: AdFields, files: readonly LocalImage[]): Promise<string> {
+  createAd(ad: AdFields, files: readonly LocalImage[], options?: WriteOptions): Promise<string> {
     return send({
       method: "POST",
       path: "/ads",
       form: createAdFormData(ad, files),
+      onUploadProgress: progressOf(options),
       read: (answer) => {
         let value: unknown = null;
         try {
@@ -127,10 +147,21 @@ export const ProfileService = {
   },
 
   /** JSON unless new photos come with it, so removing photos or editing text sends no upload. */
-  updateAd(id: string, ad: AdFields, files: readonly LocalImage[]): Promise<void> {
+  updateAd(
+    id: string,
+    ad: AdFields,
+    files: readonly LocalImage[],
+    options?: WriteOptions,
+  ): Promise<void> {
     const path = `/ads/${pathSegment(id)}`;
     return files.length > 0
-      ? send({ method: "PUT", path, form: createAdFormData(ad, files), read: nothing })
+      ? send({
+          method: "PUT",
+          path,
+          form: createAdFormData(ad, files),
+          read: nothing,
+          onUploadProgress: progressOf(options),
+        })
       : send({ method: "PUT", path, json: ad, read: nothing });
   },
 

@@ -4,7 +4,12 @@ import { expectObject, type JsonObject } from "../core/json";
 import { ApiClient } from "../core/network/api_client";
 import { ServiceFailure, wrapFailure } from "../core/network/failures";
 import type { BodyReading, HttpAnswer, HttpMethod } from "../core/network/http";
-import { DEFAULT_TIMEOUT_MS, type HeaderRule, sendRequest } from "../core/network/request";
+import {
+  DEFAULT_TIMEOUT_MS,
+  type HeaderRule,
+  sendRequest,
+  type UploadProgress,
+} from "../core/network/request";
 
 /** Which statuses count as success: a list, any 2xx, or any status at all (the caller reads it). */
 export type SuccessRule = readonly number[] | "2xx" | "any";
@@ -181,6 +186,8 @@ export interface Operation<T> {
   readonly read: (answer: AreaAnswer) => T | Promise<T>;
   /** Every failure of the operation wrapped once more: "Exception: " + prefix + its text form. */
   readonly wrap?: string;
+  /** Told as the bytes of a multipart body leave. */
+  readonly onUploadProgress?: UploadProgress;
 }
 
 function succeeded(rule: SuccessRule, status: number): boolean {
@@ -218,6 +225,7 @@ export async function call<T>(area: RequestArea, operation: Operation<T>): Promi
       headers: headersOf(area, hasJsonBody),
       body: hasJsonBody ? JSON.stringify(operation.json) : operation.form,
       timeoutMs: area.timeoutMs,
+      onUploadProgress: operation.onUploadProgress,
     });
     const read = areaAnswer(area, answer);
     if (!succeeded(operation.success ?? area.success, answer.status)) {
