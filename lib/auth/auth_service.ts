@@ -1,6 +1,6 @@
 import { DecodeFailure, decode, objectOf, optStr, optText } from "../core/json";
 import { ServiceFailure } from "../core/network/failures";
-import { AREAS, call, refusedWith } from "../services/request_areas";
+import { AREAS, call, refusedWith, type WriteOptions } from "../services/request_areas";
 import { AuthStorage } from "./auth_storage";
 
 export type UserType = "PARTICULIER" | "PROFESSIONNEL";
@@ -44,6 +44,7 @@ export const AuthService = {
     pseudo: string,
     userType: string,
     companyName: string,
+    write?: WriteOptions,
   ): Promise<void> {
     const body: Record<string, string> = { email, password: password.trim(), userType };
     if (userType === "PARTICULIER") body.pseudo = pseudo;
@@ -52,6 +53,7 @@ export const AuthService = {
       method: "POST",
       path: "/register",
       json: body,
+      write,
       refused: (answer) => {
         const { error } = decode(registerRefusal, answer.json(), "RegisterRefusal");
         return new ServiceFailure(error ?? "Erreur création compte");

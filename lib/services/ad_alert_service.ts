@@ -2,7 +2,7 @@ import { decodeList } from "../core/json";
 import { shortBodyText } from "../core/network/failures";
 import { buildQuery, pathSegment } from "../core/network/http";
 import { AdAlert } from "../models/ad_alert";
-import { AREAS, call, refusedWith } from "./request_areas";
+import { AREAS, call, refusedWith, type WriteOptions } from "./request_areas";
 
 /**
  * Saved searches of one e-mail address. Failures carry the area's own texts; transport failures
@@ -22,11 +22,12 @@ export const AdAlertService = {
   },
 
   /** `body` is the screen's flat object of texts, sent with its keys in their order. */
-  createAlert(body: Readonly<Record<string, string>>): Promise<void> {
+  createAlert(body: Readonly<Record<string, string>>, write?: WriteOptions): Promise<void> {
     return call(AREAS.alerts, {
       method: "POST",
       path: "/alerts",
       json: body,
+      write,
       success: [200, 201],
       // An HTML error page is cut down to its text, so the notice stays readable.
       refused: refusedWith(

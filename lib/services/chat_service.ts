@@ -2,7 +2,7 @@ import { decodeList } from "../core/json";
 import { buildQuery } from "../core/network/http";
 import { ChatConversation } from "../models/chat_conversation";
 import { ChatMessage } from "../models/chat_message";
-import { AREAS, call, refusedWith } from "./request_areas";
+import { AREAS, call, refusedWith, type WriteOptions } from "./request_areas";
 
 /**
  * Conversations between the signed-in user and another user about one ad. The token is always
@@ -43,11 +43,17 @@ export const ChatService = {
    * The stored message, or null when the backend answered 200 but its body cannot be read: the
    * message was sent, and a failure would only invite sending it twice.
    */
-  sendMessage(adId: string, receiverId: string, message: string): Promise<ChatMessage | null> {
+  sendMessage(
+    adId: string,
+    receiverId: string,
+    message: string,
+    write?: WriteOptions,
+  ): Promise<ChatMessage | null> {
     return call(AREAS.chat, {
       method: "POST",
       path: "/chat/send",
       json: { adId, receiverId, message },
+      write,
       refused: refusedWith("Failed to send message"),
       read: (answer) => {
         try {

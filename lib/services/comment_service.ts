@@ -2,7 +2,7 @@ import { decodeList, isJsonObject } from "../core/json";
 import { ServiceFailure, shortBodyText, wrapFailure } from "../core/network/failures";
 import { pathSegment } from "../core/network/http";
 import { Comment } from "../models/comment";
-import { AREAS, call, refusedWith } from "./request_areas";
+import { AREAS, call, refusedWith, type WriteOptions } from "./request_areas";
 
 const commentsOf = (adId: string) => `/ads/${pathSegment(adId)}/comments`;
 
@@ -25,7 +25,7 @@ export const CommentService = {
    * The created comment, or null when the backend said it stored it (200 or 201) but its answer
    * cannot be read: the comment exists, and a failure would only invite sending it twice.
    */
-  async addComment(adId: string, content: string): Promise<Comment | null> {
+  async addComment(adId: string, content: string, write?: WriteOptions): Promise<Comment | null> {
     if (adId === "") {
       throw wrapFailure("Error adding comment: ", new ServiceFailure("Annonce sans identifiant"));
     }
@@ -33,6 +33,7 @@ export const CommentService = {
       method: "POST",
       path: commentsOf(adId),
       json: { content },
+      write,
       success: [200, 201],
       // A refusal may carry a whole error page: a notice shows its first words only.
       refused: refusedWith(

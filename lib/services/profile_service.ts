@@ -1,11 +1,10 @@
 import { isJsonObject, type JsonObject, textFormOf } from "../core/json";
 import { buildQuery, pathSegment } from "../core/network/http";
-import type { UploadProgress } from "../core/network/request";
 import type { LocalImage } from "../core/platform/image_picker";
 import { Profile } from "../models/profile";
-import { AREAS, call, type Operation } from "./request_areas";
+import { AREAS, call, type Operation, type WriteOptions } from "./request_areas";
 
-export type { LocalImage };
+export type { LocalImage, WriteOptions };
 
 /** The profile client waits longer than the others: uploads of several photos take time. */
 export const PROFILE_TIMEOUT_MS = AREAS.profile.timeoutMs;
@@ -74,18 +73,6 @@ function send<T>(operation: Operation<T>): Promise<T> {
 
 const nothing = () => undefined;
 
-/** What a screen may add to a write it started: how to hear its photos leave. */
-export interface WriteOptions {
-  /** The share of the body sent so far, from 0 to 1. */
-  readonly onUploadProgress?: (fraction: number) => void;
-}
-
-function progressOf(options: WriteOptions | undefined): UploadProgress | undefined {
-  const report = options?.onUploadProgress;
-  if (report === undefined) return undefined;
-  return (sent, total) => report(total > 0 ? Math.min(1, sent / total) : 0);
-}
-
 export const MY_ADS_PAGE_SIZE = 5;
 
 export const ProfileService = {
@@ -110,11 +97,11 @@ export const ProfileService = {
     });
   },
 
-  updateProfile(fields: Readonly<Record<string, unknown>>): Promise<void> {
-    return send({ method: "PUT", path: "/profile/me", json: fields, read: nothing });
+  updateProfile(fields: Readonly<Record<string, unknown>>, write?: WriteOptions): Promise<void> {
+    return send({ method: "PUT", path: "/profile/me", json: fields, read: nothing, write });
   },
 
-  uploadPhoto(file: LocalImage, options?: WriteOptions): Promise<void> {
+  uploadPhoto(file: LocalImage, write?: WriteOptions): Promise<void> {
     const form = new FormData();
     appendImage(form, "file", file);
     return send({
@@ -122,17 +109,17 @@ export const ProfileService = {
       path: "/profile/me/photo",
       form,
       read: nothing,
-      onUploadProgress: progressOf(options),
+      write,
     });
   },
 
   /** The new ad's id in its text form; an answer without one gives "null". */
-  createAd(ad: AdFields, files: readonly LocalImage[], options?: WriteOptions): Promise<string> {
+  createAd(ad: AdFields, files: readonly LocalImage[], write?: WriteOptions): Promise<string> {
     return send({
       method: "POST",
       path: "/ads",
       form: createAdFormData(ad, files),
-      onUploadProgress: progressOf(options),
+      write,
       read: (answer) => {
         let value: unknown = null;
         try {
@@ -151,7 +138,7 @@ export const ProfileService = {
     id: string,
     ad: AdFields,
     files: readonly LocalImage[],
-    options?: WriteOptions,
+    write?: WriteOptions,
   ): Promise<void> {
     const path = `/ads/${pathSegment(id)}`;
     return files.length > 0
@@ -160,9 +147,9 @@ export const ProfileService = {
           path,
           form: createAdFormData(ad, files),
           read: nothing,
-          onUploadProgress: progressOf(options),
+          write,
         })
-      : send({ method: "PUT", path, json: ad, read: nothing });
+      : send({ method: "PUT", path, json: ad, read: nothing, write });
   },
 
   deleteAd(id: string): Promise<void> {

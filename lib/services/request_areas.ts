@@ -171,6 +171,17 @@ export interface AreaAnswer {
   object(recordName: string): JsonObject;
 }
 
+/** What a screen adds to a write that the user started from a form or a send button. */
+export interface WriteOptions {
+  /**
+   * Sent as "Idempotency-Key": the same for every try of one unchanged submission, so a backend
+   * that did the write but lost its answer replays it instead of doing it twice.
+   */
+  readonly idempotencyKey?: string;
+  /** The share of a multipart body sent so far, from 0 to 1. */
+  readonly onUploadProgress?: (fraction: number) => void;
+}
+
 /** One request of an area, with what counts as its success and how its answer is read. */
 export interface Operation<T> {
   readonly method: HttpMethod;
@@ -186,8 +197,13 @@ export interface Operation<T> {
   readonly read: (answer: AreaAnswer) => T | Promise<T>;
   /** Every failure of the operation wrapped once more: "Exception: " + prefix + its text form. */
   readonly wrap?: string;
-  /** Told as the bytes of a multipart body leave. */
-  readonly onUploadProgress?: UploadProgress;
+  readonly write?: WriteOptions;
+}
+
+function progressOf(write: WriteOptions | undefined): UploadProgress | undefined {
+  const report = write?.onUploadProgress;
+  if (report === undefined) return undefined;
+  return (sent, total) => report(total > 0 ? Math.min(1, sent / total) : 0);
 }
 
 function succeeded(rule: SuccessRule, status: number): boolean {
@@ -207,11 +223,20 @@ function areaAnswer(area: RequestArea, answer: HttpAnswer): AreaAnswer {
   return read;
 }
 
-function headersOf(area: RequestArea, hasJsonBody: boolean): Record<string, string> {
+function headersOf(
+  area: RequestArea,
+  hasJsonBody: boolean,
+  idempotencyKey: string | undefined,
+): Record<string, string> {
   const jsonType =
     area.contentType === "always" || (area.contentType === "jsonBody" && hasJsonBody);
-  if (area.accept) return ApiClient.headers(jsonType);
-  return jsonType ? { "Content-Type": "application/json" } : {};
+  const headers: Record<string, string> = area.accept
+    ? ApiClient.headers(jsonType)
+    : jsonType
+      ? { "Content-Type": "application/json" }
+      : {};
+  if (idempotencyKey !== undefined) headers["Idempotency-Key"] = idempotencyKey;
+  return headers;
 }
 
 /** Sends one operation of `area` and gives what its `read` makes of a successful answer. */
@@ -222,10 +247,10 @@ export async function call<T>(area: RequestArea, operation: Operation<T>): Promi
       method: operation.method,
       url: `${area.base()}${operation.path}`,
       auth: area.auth,
-      headers: headersOf(area, hasJsonBody),
+      headers: headersOf(area, hasJsonBody, operation.write?.idempotencyKey),
       body: hasJsonBody ? JSON.stringify(operation.json) : operation.form,
       timeoutMs: area.timeoutMs,
-      onUploadProgress: operation.onUploadProgress,
+      onUploadProgress: progressOf(operation.write),
     });
     const read = areaAnswer(area, answer);
     if (!succeeded(operation.success ?? area.success, answer.status)) {

@@ -2,7 +2,7 @@ import { decodeList, textFormOf } from "../core/json";
 import { ServiceFailure } from "../core/network/failures";
 import { SubscriptionPlan } from "../models/subscription_plan";
 import { SubscriptionStatus } from "../models/subscription_status";
-import { AREAS, call, refusedWith } from "./request_areas";
+import { AREAS, call, refusedWith, type WriteOptions } from "./request_areas";
 
 export type Billing = "monthly" | "yearly";
 
@@ -37,12 +37,13 @@ export const SubscriptionService = {
    * Only a 200 is a success. A refusal gives the backend's own "error"; a refusal whose body is
    * not a JSON object fails with the reader's failure instead.
    */
-  selectPlan(planCode: string, yearly: boolean): Promise<void> {
+  selectPlan(planCode: string, yearly: boolean, write?: WriteOptions): Promise<void> {
     const billing: Billing = yearly ? "yearly" : "monthly";
     return call(AREAS.plans, {
       method: "POST",
       path: "/subscription/select",
       json: { plan: planCode, billing },
+      write,
       refused: (answer) => {
         const error = answer.object("Subscription refusal").error;
         return new ServiceFailure(

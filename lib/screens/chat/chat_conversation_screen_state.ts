@@ -1,5 +1,6 @@
 import type { Notify } from "../../core/navigation/notices";
 import { failureText, ServiceFailure } from "../../core/network/failures";
+import { SubmissionKeys } from "../../core/network/submission_keys";
 import type { DateTimeValue } from "../../core/time";
 import { ScreenState } from "../../core/ui/screen_state";
 import type { ChatMessage } from "../../models/chat_message";
@@ -227,6 +228,9 @@ export class ChatConversationScreenState extends ScreenState {
     });
   }
 
+  /** A retry of the same message carries the key of its first try. */
+  private readonly messageKeys = new SubmissionKeys();
+
   /** A failed send keeps the text in the field; a sent one leaves it, then the list reloads. */
   async sendMessage(): Promise<void> {
     const text = this.messageText.trim();
@@ -235,7 +239,11 @@ export class ChatConversationScreenState extends ScreenState {
       this.isSending = true;
     });
     try {
-      await this.chatService.sendMessage(this.params.adId, this.params.otherUserId, text);
+      const idempotencyKey = this.messageKeys.keyFor("message", text);
+      await this.chatService.sendMessage(this.params.adId, this.params.otherUserId, text, {
+        idempotencyKey,
+      });
+      this.messageKeys.done();
       // Words typed while the message was on its way are not the message: they stay.
       this.setState(() => {
         if (this.messageText.trim() === text) this.messageText = "";

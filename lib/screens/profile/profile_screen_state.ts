@@ -3,6 +3,7 @@ import { formatReal } from "../../core/format";
 import { decode, decodeList, int, objectOf, optInt } from "../../core/json";
 import type { Notify } from "../../core/navigation/notices";
 import { failureText } from "../../core/network/failures";
+import { SubmissionKeys } from "../../core/network/submission_keys";
 import {
   type LocalImage,
   pickImageFiles,
@@ -87,6 +88,9 @@ export class ProfileScreenState extends ScreenState {
   lastName = "";
   companyName = "";
   phone = "";
+
+  /** A retry of the same save carries the keys of its first try, one per request. */
+  private readonly saveKeys = new SubmissionKeys();
 
   newPhoto: LocalImage | null = null;
   /** A local address of `newPhoto` for the avatar, released when replaced or on closing. */
@@ -268,10 +272,15 @@ export class ProfileScreenState extends ScreenState {
       this.isSaving = true;
     });
     try {
-      await ProfileService.updateProfile(this.profileFields());
+      const fields = this.profileFields();
+      await ProfileService.updateProfile(fields, {
+        idempotencyKey: this.saveKeys.keyFor("fields", fields),
+      });
       const photo = this.newPhoto;
       if (photo !== null) {
-        await ProfileService.uploadPhoto(photo);
+        await ProfileService.uploadPhoto(photo, {
+          idempotencyKey: this.saveKeys.keyFor("photo", photo.data),
+        });
         // A photo chosen while this one was being sent stays for the next save.
         if (this.newPhoto === photo) this.setState(() => this.setNewPhoto(null));
       }
@@ -282,6 +291,7 @@ export class ProfileScreenState extends ScreenState {
       });
       return;
     }
+    this.saveKeys.done();
     await this.loadAll();
     this.setState(() => {
       this.isSaving = false;

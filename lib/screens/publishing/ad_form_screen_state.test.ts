@@ -3,7 +3,7 @@ import { ServiceFailure } from "../../core/network/failures";
 import { type LocalImage, UnreadableImage } from "../../core/platform/image_picker";
 import { Ad } from "../../models/ad";
 import { NpaEntry } from "../../models/npa_entry";
-import type { AdFields } from "../../services/profile_service";
+import type { AdFields, WriteOptions } from "../../services/profile_service";
 import {
   type AdFormDependencies,
   AdFormScreenState,
@@ -24,8 +24,11 @@ type Call =
 /** A writer that records every call; `fail` decides which calls are refused. */
 function fakeWriter() {
   const calls: Call[] = [];
+  /** The Idempotency-Key of each creation or update, in call order. */
+  const keys: Array<string | undefined> = [];
   const writer = {
     calls,
+    keys,
     fail: (_call: Call): boolean => false,
     hold: null as Promise<void> | null,
     async run(call: Call) {
@@ -33,11 +36,13 @@ function fakeWriter() {
       if (writer.hold) await writer.hold;
       if (writer.fail(call)) throw ServiceFailure.refusal(500, JSON.stringify({ error: "Panne" }));
     },
-    async createAd(ad: AdFields, files: readonly LocalImage[]) {
+    async createAd(ad: AdFields, files: readonly LocalImage[], write?: WriteOptions) {
+      keys.push(write?.idempotencyKey);
       await writer.run({ op: "createAd", ad, files: files.map((f) => f.path) });
       return "77";
     },
-    async updateAd(id: string, ad: AdFields, files: readonly LocalImage[]) {
+    async updateAd(id: string, ad: AdFields, files: readonly LocalImage[], write?: WriteOptions) {
+      keys.push(write?.idempotencyKey);
       await writer.run({ op: "updateAd", id, ad, files: files.map((f) => f.path) });
     },
     async deleteAdImage(id: string, index: number) {
@@ -252,6 +257,27 @@ describe("submit when creating", () => {
       closeResult: null,
     });
     expect(state.newImages.map((image) => image.file.path)).toEqual(["a.jpg"]);
+  });
+
+  it("a retry of the same submission carries its key; a change or a success renews it", async () => {
+    const { state, writer } = setUp({ isPage: false });
+    fillValid(state);
+    writer.fail = () => true;
+    await state.submit();
+    await state.submit();
+    state.setPrice("460");
+    await state.submit();
+    writer.fail = () => false;
+    await state.submit();
+    fillValid(state);
+    await state.submit();
+    const [first, retry, changed, succeeded, next] = writer.keys;
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(retry).toBe(first);
+    expect(changed).not.toBe(first);
+    expect(succeeded).toBe(changed);
+    expect(next).not.toBe(succeeded);
+    expect(new Set([first, changed, next]).size).toBe(3);
   });
 
   it("drops the answer of a form that has closed", async () => {

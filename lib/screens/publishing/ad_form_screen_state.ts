@@ -1,6 +1,7 @@
 import { formatReal } from "../../core/format";
 import type { NoticeOptions } from "../../core/navigation/notices";
 import { failureText } from "../../core/network/failures";
+import { SubmissionKeys } from "../../core/network/submission_keys";
 import {
   type LocalImage,
   type PickOptions,
@@ -12,7 +13,7 @@ import { ScreenState } from "../../core/ui/screen_state";
 import type { Ad } from "../../models/ad";
 import type { NpaEntry } from "../../models/npa_entry";
 import { NpaService } from "../../services/npa_service";
-import { type AdFields, ProfileService } from "../../services/profile_service";
+import { type AdFields, ProfileService, type WriteOptions } from "../../services/profile_service";
 
 export interface FormChoice {
   readonly value: string;
@@ -105,8 +106,13 @@ export interface NewImageItem {
 
 /** What the form needs of the profile service. */
 export interface AdWriter {
-  createAd(ad: AdFields, files: readonly LocalImage[]): Promise<string>;
-  updateAd(id: string, ad: AdFields, files: readonly LocalImage[]): Promise<void>;
+  createAd(ad: AdFields, files: readonly LocalImage[], write?: WriteOptions): Promise<string>;
+  updateAd(
+    id: string,
+    ad: AdFields,
+    files: readonly LocalImage[],
+    write?: WriteOptions,
+  ): Promise<void>;
   deleteAdImage(id: string, index: number): Promise<void>;
 }
 
@@ -168,6 +174,8 @@ export class AdFormScreenState extends ScreenState {
    */
   private readonly deletedImageIndexes = new Set<number>();
   private nextImageKey = 1;
+  /** A retry of an unchanged submission carries the key of its first try. */
+  private readonly submissionKeys = new SubmissionKeys();
 
   constructor(
     readonly ad: Ad | undefined,
@@ -418,10 +426,12 @@ export class AdFormScreenState extends ScreenState {
     });
     try {
       if (this.ad === undefined) {
-        await this.deps.writer.createAd(fields, files);
+        const idempotencyKey = this.submissionKeys.keyFor("create", { fields, files });
+        await this.deps.writer.createAd(fields, files, { idempotencyKey });
       } else {
         await this.deleteRemovedImages(this.ad.id);
-        await this.deps.writer.updateAd(this.ad.id, fields, files);
+        const idempotencyKey = this.submissionKeys.keyFor("update", { fields, files });
+        await this.deps.writer.updateAd(this.ad.id, fields, files, { idempotencyKey });
       }
     } catch (error) {
       if (!this.mounted) return;
@@ -431,6 +441,7 @@ export class AdFormScreenState extends ScreenState {
       });
       return;
     }
+    this.submissionKeys.done();
     if (!this.mounted) return;
     if (this.isPage) {
       // Stays busy while the page closes, so nothing is sent twice.
