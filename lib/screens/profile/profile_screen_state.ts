@@ -92,6 +92,9 @@ export class ProfileScreenState extends ScreenState {
   /** A retry of the same save carries the keys of its first try, one per request. */
   private readonly saveKeys = new SubmissionKeys();
 
+  /** While the chosen photo leaves: how much has gone, 0 to 100; null otherwise. */
+  uploadPercent: number | null = null;
+
   newPhoto: LocalImage | null = null;
   /** A local address of `newPhoto` for the avatar, released when replaced or on closing. */
   newPhotoUrl: string | null = null;
@@ -278,9 +281,17 @@ export class ProfileScreenState extends ScreenState {
       });
       const photo = this.newPhoto;
       if (photo !== null) {
-        await ProfileService.uploadPhoto(photo, {
-          idempotencyKey: this.saveKeys.keyFor("photo", photo.data),
-        });
+        this.showUpload(0);
+        try {
+          await ProfileService.uploadPhoto(photo, {
+            idempotencyKey: this.saveKeys.keyFor("photo", photo.data),
+            onUploadProgress: (fraction) => this.showUpload(fraction),
+          });
+        } finally {
+          this.setState(() => {
+            this.uploadPercent = null;
+          });
+        }
         // A photo chosen while this one was being sent stays for the next save.
         if (this.newPhoto === photo) this.setState(() => this.setNewPhoto(null));
       }
@@ -297,6 +308,15 @@ export class ProfileScreenState extends ScreenState {
       this.isSaving = false;
     });
     if (this.mounted) this.actions.notify("Profil mis à jour", { durationMs: 4000 });
+  }
+
+  /** Redraws only when the whole percentage moves: progress comes many times a second. */
+  private showUpload(fraction: number): void {
+    const percent = Math.floor(fraction * 100);
+    if (percent === this.uploadPercent) return;
+    this.setState(() => {
+      this.uploadPercent = percent;
+    });
   }
 
   /** After a confirmation; a deletion that empties the last page shows the page before it. */

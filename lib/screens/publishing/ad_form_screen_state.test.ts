@@ -29,6 +29,8 @@ function fakeWriter() {
   const writer = {
     calls,
     keys,
+    /** How the last creation or update reports its photos leaving. */
+    progress: undefined as WriteOptions["onUploadProgress"],
     fail: (_call: Call): boolean => false,
     hold: null as Promise<void> | null,
     async run(call: Call) {
@@ -38,11 +40,13 @@ function fakeWriter() {
     },
     async createAd(ad: AdFields, files: readonly LocalImage[], write?: WriteOptions) {
       keys.push(write?.idempotencyKey);
+      writer.progress = write?.onUploadProgress;
       await writer.run({ op: "createAd", ad, files: files.map((f) => f.path) });
       return "77";
     },
     async updateAd(id: string, ad: AdFields, files: readonly LocalImage[], write?: WriteOptions) {
       keys.push(write?.idempotencyKey);
+      writer.progress = write?.onUploadProgress;
       await writer.run({ op: "updateAd", id, ad, files: files.map((f) => f.path) });
     },
     async deleteAdImage(id: string, index: number) {
@@ -227,6 +231,37 @@ describe("submit when creating", () => {
     // A second tap on the fresh form sends nothing: it is empty.
     await state.submit();
     expect(writer.calls).toHaveLength(1);
+  });
+
+  it("shows how much of the photos has gone while they leave, then no bar", async () => {
+    const { state, writer, deps } = setUp({ isPage: true });
+    vi.mocked(deps.pickImages).mockResolvedValueOnce([file("a.png")]);
+    await state.pickFromGallery();
+    fillValid(state);
+    let release = () => {};
+    writer.hold = new Promise((resolve) => {
+      release = resolve;
+    });
+    const run = state.submit();
+    await vi.waitFor(() => expect(writer.progress).toBeDefined());
+    const seen = [state.uploadPercent];
+    for (const fraction of [0.1, 0.104, 0.5, 1]) {
+      writer.progress?.(fraction);
+      seen.push(state.uploadPercent);
+    }
+    expect(seen).toEqual([0, 10, 10, 50, 100]);
+    // The whole body has gone; the answer is still awaited and the button stays busy.
+    expect(state.isSubmitting).toBe(true);
+    release();
+    await run;
+    expect(state.uploadPercent).toBeNull();
+  });
+
+  it("has no photo bar for a creation without photos", async () => {
+    const { state, writer } = setUp({ isPage: true });
+    fillValid(state);
+    await state.submit();
+    expect([writer.progress, state.uploadPercent]).toEqual([undefined, null]);
   });
 
   it("as a page closes with true and stays busy while it closes", async () => {

@@ -158,6 +158,8 @@ export class AdFormScreenState extends ScreenState {
   removedImageIndexes: ReadonlySet<number> = new Set();
   npaSuggestions: readonly NpaEntry[] = [];
   isSubmitting = false;
+  /** While the photos of a submission leave: how much has gone, 0 to 100; null otherwise. */
+  uploadPercent: number | null = null;
   errors: FieldErrors = {};
   /** Set when a page has saved: the view closes it with this result. */
   closeResult: true | null = null;
@@ -424,23 +426,37 @@ export class AdFormScreenState extends ScreenState {
     this.setState(() => {
       this.isSubmitting = true;
     });
+    // An update without new photos is plain JSON: nothing worth a bar.
+    const sendsPhotos = files.length > 0;
+    const onUploadProgress = sendsPhotos
+      ? (fraction: number) => this.showUpload(fraction)
+      : undefined;
     try {
       if (this.ad === undefined) {
         const idempotencyKey = this.submissionKeys.keyFor("create", { fields, files });
-        await this.deps.writer.createAd(fields, files, { idempotencyKey });
+        if (sendsPhotos) this.showUpload(0);
+        await this.deps.writer.createAd(fields, files, { idempotencyKey, onUploadProgress });
       } else {
         await this.deleteRemovedImages(this.ad.id);
         const idempotencyKey = this.submissionKeys.keyFor("update", { fields, files });
-        await this.deps.writer.updateAd(this.ad.id, fields, files, { idempotencyKey });
+        if (sendsPhotos) this.showUpload(0);
+        await this.deps.writer.updateAd(this.ad.id, fields, files, {
+          idempotencyKey,
+          onUploadProgress,
+        });
       }
     } catch (error) {
       if (!this.mounted) return;
       this.deps.notify(`Erreur: ${failureText(error)}`, { tone: "error" });
       this.setState(() => {
         this.isSubmitting = false;
+        this.uploadPercent = null;
       });
       return;
     }
+    this.setState(() => {
+      this.uploadPercent = null;
+    });
     this.submissionKeys.done();
     if (!this.mounted) return;
     if (this.isPage) {
@@ -452,6 +468,15 @@ export class AdFormScreenState extends ScreenState {
       this.startFresh();
       this.deps.notify(PUBLISHED);
     }
+  }
+
+  /** Redraws only when the whole percentage moves: progress comes many times a second. */
+  private showUpload(fraction: number): void {
+    const percent = Math.floor(fraction * 100);
+    if (percent === this.uploadPercent) return;
+    this.setState(() => {
+      this.uploadPercent = percent;
+    });
   }
 
   /** From the highest position to the lowest, each after the previous one succeeded. */
