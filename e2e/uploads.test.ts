@@ -167,6 +167,13 @@ test("an answer held past the time-out gives the notice, and the retry carries t
   await expect(field(page, "Titre")).toHaveValue(title);
   await expect(submit).not.toHaveAttribute("aria-busy", "true");
 
+  // The form keeps room below its button, so the notice never has to lie over it.
+  await submit.evaluate((button) => button.scrollIntoView({ block: "center" }));
+  const [button, notice] = await Promise.all([
+    submit.boundingBox(),
+    page.getByText("Erreur: La requête a expiré. Réessayez.").boundingBox(),
+  ]);
+  expect((button?.y ?? 0) + (button?.height ?? 0)).toBeLessThanOrEqual(notice?.y ?? 0);
   const answered = page.waitForResponse((r) => isAdCreation(r.request().method(), r.url()));
   await submit.click();
   const answer = await answered;
