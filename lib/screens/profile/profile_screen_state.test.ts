@@ -358,6 +358,29 @@ describe("ProfileScreenState", () => {
       expect(state.avatarUrl).toMatch(/^https?:\/\/.+\/media\/p\.jpg$/);
     });
 
+    it("a retry after a lost photo answer carries the keys of its first try; the next save new ones", async () => {
+      const { state } = await openedWithPhoto();
+      const key = (at: number) => backend.seen[at].headers["idempotency-key"];
+      queue = [json(200, {}), json(502, {})];
+      await state.saveProfile();
+      queue = [json(200, {}), json(200, {}), json(200, PRIVATE), adsPage(0, 1)];
+      await state.saveProfile();
+      expect(requests().slice(0, 4)).toEqual([
+        "PUT /api/profile/me",
+        "POST /api/profile/me/photo",
+        "PUT /api/profile/me",
+        "POST /api/profile/me/photo",
+      ]);
+      expect(key(0)).toMatch(/^[0-9a-f-]{36}$/);
+      expect([key(2), key(3)]).toEqual([key(0), key(1)]);
+      expect(key(1)).not.toBe(key(0));
+      // Saved: the same fields sent again are a new submission.
+      queue = [json(200, {}), json(200, PRIVATE), adsPage(0, 1)];
+      await state.saveProfile();
+      expect(requests()[6]).toBe("PUT /api/profile/me");
+      expect(key(6)).not.toBe(key(0));
+    });
+
     it.each([
       [
         "the fields",
