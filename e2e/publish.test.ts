@@ -31,7 +31,8 @@ interface SentPart {
 }
 
 /**
- * Records the form parts the app hands the browser for each ad creation, before they are sent:
+ * Records the form parts the app hands the browser for each ad creation, before they are sent
+ * (by fetch or, for bodies with photos, XMLHttpRequest):
  * gives the parts as seen, and a reader for the bytes of one sent file.
  */
 async function recordAdUploads(page: Page) {
@@ -39,19 +40,35 @@ async function recordAdUploads(page: Page) {
     const sent: unknown[] = [];
     const files: File[] = [];
     Object.assign(window, { sentAdForms: sent, sentAdFiles: files });
-    const original = window.fetch;
-    window.fetch = (input, init) => {
-      const url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
-      if (init?.method === "POST" && url.endsWith("/api/ads") && init.body instanceof FormData) {
+    const record = (method: string | undefined, url: string, body: unknown) => {
+      if (method === "POST" && url.endsWith("/api/ads") && body instanceof FormData) {
         sent.push(
-          [...init.body.entries()].map(([name, value]) => {
+          [...body.entries()].map(([name, value]) => {
             if (typeof value === "string") return { name, value };
             files.push(value);
             return { name, value: { fileName: value.name, type: value.type } };
           }),
         );
       }
+    };
+    const original = window.fetch;
+    window.fetch = (input, init) => {
+      const url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
+      record(init?.method, url, init?.body);
       return original(input, init);
+    };
+    // Bodies with photos go by XMLHttpRequest, which reports how much has left.
+    const opened = new WeakMap<XMLHttpRequest, [string, string]>();
+    const open = XMLHttpRequest.prototype.open;
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+      opened.set(this, [String(args[0]).toUpperCase(), String(args[1])]);
+      return (open as (...a: unknown[]) => void).apply(this, args);
+    } as typeof open;
+    const send = XMLHttpRequest.prototype.send;
+    XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body) {
+      const [method, url] = opened.get(this) ?? ["", ""];
+      record(method, new URL(url, location.href).href, body);
+      return send.call(this, body);
     };
   });
   return {

@@ -2,13 +2,13 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { AuthStorage } from "./auth/auth_storage";
 import type { NoticeOptions } from "./core/navigation/notices";
 import { sendRequest, setSessionHooks } from "./core/network/request";
-import { heldAnswer, json, withTestBackend } from "./core/network/test_backend";
 import {
   SESSION_EXPIRED_NOTICE,
   SIGN_IN_ACTION,
   sessionHooks,
   setSignInOpener,
 } from "./session_hooks";
+import { heldAnswer, json, withTestBackend } from "./testing/test_backend";
 
 const backend = withTestBackend();
 

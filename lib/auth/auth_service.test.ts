@@ -1,14 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  FAULTS,
-  type Fault,
-  HTML_500,
-  jsonReaderMessage,
-  outcomeUnder,
-} from "../core/network/fault_cases";
 import { setSessionHooks } from "../core/network/request";
-import { failureOf, json, withTestBackend } from "../core/network/test_backend";
 import { installSessionHooks } from "../session_hooks";
+import { FAULTS, type Fault, outcomeUnder } from "../testing/fault_cases";
+import { failureOf, json, withTestBackend } from "../testing/test_backend";
 import { AuthService } from "./auth_service";
 import { AuthStorage } from "./auth_storage";
 
@@ -46,6 +40,14 @@ describe("AuthService.login", () => {
       expect(await AuthStorage.getToken()).toBeNull();
     },
   );
+
+  it("a 429 says the attempts are throttled, not that the password is wrong", async () => {
+    backend.reply = json(429, { error: "Trop de requêtes" });
+    expect(await failureOf(AuthService.login("a@b.ch", "pw"))).toBe(
+      "Exception: Trop de tentatives. Réessayez dans quelques minutes.",
+    );
+    expect(await AuthStorage.getToken()).toBeNull();
+  });
 
   it.each([
     ['{"token":12}', "Exception: LoginAnswer.token: expected a string, got number"],
@@ -152,7 +154,7 @@ describe.each([
       hang: "La requête a expiré. Réessayez.",
       refused: "Connexion impossible. Vérifiez votre réseau.",
       html500: "Exception: Identifiants invalides",
-      malformedJson: `Exception: ${jsonReaderMessage('{"content": [1,')}`,
+      malformedJson: `Exception: Réponse illisible du serveur.`,
       wrongTypes: "Exception: LoginAnswer.token: expected a string, got number",
       unauthorized: "Exception: Identifiants invalides",
     },
@@ -167,8 +169,8 @@ describe.each([
     expected: {
       hang: "Erreur: La requête a expiré. Réessayez.",
       refused: "Erreur: Connexion impossible. Vérifiez votre réseau.",
-      html500: `Erreur: Exception: ${jsonReaderMessage(String(HTML_500.body))}`,
-      malformedJson: `Erreur: Exception: ${jsonReaderMessage('{"content": [1,')}`,
+      html500: `Erreur: Exception: Réponse illisible du serveur.`,
+      malformedJson: `Erreur: Exception: Réponse illisible du serveur.`,
       wrongTypes: "Erreur: Exception: RegisterRefusal: expected an object, got array",
       unauthorized: "Erreur: Exception: Authentification requise",
     },

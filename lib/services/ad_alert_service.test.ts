@@ -1,16 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AuthStorage } from "../auth/auth_storage";
-import {
-  FAULTS,
-  type Fault,
-  jsonReaderMessage,
-  MALFORMED_JSON,
-  outcomeUnder,
-} from "../core/network/fault_cases";
 import { setSessionHooks } from "../core/network/request";
-import { failureOf, json, type Reply, withTestBackend } from "../core/network/test_backend";
 import { AdAlert } from "../models/ad_alert";
 import { installSessionHooks } from "../session_hooks";
+import { FAULTS, type Fault, outcomeUnder } from "../testing/fault_cases";
+import { failureOf, json, type Reply, withTestBackend } from "../testing/test_backend";
 import { AdAlertService } from "./ad_alert_service";
 
 const backend = withTestBackend();
@@ -119,7 +113,9 @@ describe("listAlerts", () => {
 
   it("lets malformed JSON reach the caller as the JSON reader's failure", async () => {
     backend.reply = { status: 200, body: "[{", contentType: "application/json" };
-    await expect(AdAlertService.listAlerts("a@b.ch")).rejects.toBeInstanceOf(SyntaxError);
+    await expect(AdAlertService.listAlerts("a@b.ch")).rejects.toThrow(
+      "Réponse illisible du serveur.",
+    );
   });
 
   it.each([null, ""])("sends no Authorization without a stored token (%j)", async (token) => {
@@ -195,7 +191,7 @@ describe("deleteAlert", () => {
 describe("under faults", () => {
   beforeEach(installSessionHooks);
 
-  const reader = jsonReaderMessage(MALFORMED_JSON);
+  const reader = "Réponse illisible du serveur.";
   const unreachable = {
     hang: "Erreur: La requête a expiré. Réessayez.",
     refused: "Erreur: Connexion impossible. Vérifiez votre réseau.",

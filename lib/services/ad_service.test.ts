@@ -2,10 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AuthStorage } from "../auth/auth_storage";
 import { DecodeFailure } from "../core/json";
 import { ServiceFailure } from "../core/network/failures";
-import { FAULTS, type Fault, jsonReaderMessage, outcomeUnder } from "../core/network/fault_cases";
 import { setSessionHooks } from "../core/network/request";
-import { json, withTestBackend } from "../core/network/test_backend";
 import { installSessionHooks } from "../session_hooks";
+import { FAULTS, type Fault, outcomeUnder } from "../testing/fault_cases";
+import { json, withTestBackend } from "../testing/test_backend";
 import { AD_QUERY_KEYS, AdService, adsPageQuery } from "./ad_service";
 
 describe("adsPageQuery", () => {
@@ -128,7 +128,9 @@ describe("AdService over HTTP", () => {
 
   it("fails on a body that is not JSON", async () => {
     backend.reply = { status: 200, body: "{", contentType: "application/json" };
-    await expect(AdService.fetchAdsPage(0, 20, { q: "" })).rejects.toThrow(SyntaxError);
+    await expect(AdService.fetchAdsPage(0, 20, { q: "" })).rejects.toThrow(
+      "Réponse illisible du serveur.",
+    );
   });
 
   it("reads a body without charset as Latin-1", async () => {
@@ -179,7 +181,7 @@ describe("AdService over HTTP", () => {
     hang: "La requête a expiré. Réessayez.",
     refused: "Connexion impossible. Vérifiez votre réseau.",
     html500: "Exception: Erreur API",
-    malformedJson: `Exception: ${jsonReaderMessage('{"content": [1,')}`,
+    malformedJson: `Exception: Réponse illisible du serveur.`,
     wrongTypes: "Exception: PageResponse.totalElements: expected an integer, got string",
     unauthorized: "Exception: Erreur API",
   };

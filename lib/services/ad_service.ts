@@ -1,17 +1,10 @@
-import { AppEnvironmentConfig } from "../core/config/app_environment_config";
 import { formatInteger, formatReal } from "../core/format";
-import {
-  DecodeFailure,
-  decodeList,
-  isJsonObject,
-  jsonTypeName,
-  requireJsonInteger,
-} from "../core/json";
-import { ApiClient } from "../core/network/api_client";
+import { decodeList, requireJsonInteger } from "../core/json";
 import { ServiceFailure } from "../core/network/failures";
-import { buildQuery, type HttpAnswer, pathSegment } from "../core/network/http";
+import { buildQuery, pathSegment } from "../core/network/http";
 import { Ad } from "../models/ad";
 import { PageResponse } from "../models/page_response";
+import { AREAS, call, refusedWith } from "./request_areas";
 
 export type AdQueryKind = "text" | "integer" | "real";
 
@@ -126,50 +119,38 @@ export function adsPageQuery(page: number, size: number, criteria: AdSearchCrite
   return buildQuery(entries);
 }
 
-function parseObject(
-  answer: HttpAnswer,
-  recordName: string,
-): {
-  text: string;
-  object: Readonly<Record<string, unknown>>;
-} {
-  const text = answer.text;
-  const parsed: unknown = JSON.parse(text);
-  if (!isJsonObject(parsed)) {
-    throw new DecodeFailure(`${recordName}: expected an object, got ${jsonTypeName(parsed)}`);
-  }
-  return { text, object: parsed };
-}
-
-/** Reads ads from the backend, anonymously, through the shared ApiClient. */
+/** Reads ads from the backend, anonymously, with `ApiClient`'s headers. */
 export const AdService = {
-  async fetchAdsPage(
-    page: number,
-    size: number,
-    criteria: AdSearchCriteria,
-  ): Promise<PageResponse<Ad>> {
-    const url = `${AppEnvironmentConfig.apiBaseUrl}/ads${adsPageQuery(page, size, criteria)}`;
-    const answer = await ApiClient.get(url);
-    // The body of a refused answer is never read.
-    if (answer.status !== 200) throw new ServiceFailure("Erreur API");
-    const { text, object } = parseObject(answer, "PageResponse");
-    // An absent list is an empty one inside the records, but a page must carry its "content".
-    const content = decodeList(object.content, "PageResponse.content", (element) =>
-      Ad.fromJson(element),
-    );
-    return new PageResponse(
-      content,
-      requireJsonInteger(text, object, "totalPages", "PageResponse"),
-      requireJsonInteger(text, object, "totalElements", "PageResponse"),
-    );
+  fetchAdsPage(page: number, size: number, criteria: AdSearchCriteria): Promise<PageResponse<Ad>> {
+    return call(AREAS.catalogue, {
+      method: "GET",
+      path: `/ads${adsPageQuery(page, size, criteria)}`,
+      // The body of a refused answer is never read.
+      refused: refusedWith("Erreur API"),
+      read: (answer) => {
+        const object = answer.object("PageResponse");
+        const text = answer.text();
+        // An absent list is an empty one inside the records, but a page must carry its "content".
+        const content = decodeList(object.content, "PageResponse.content", (element) =>
+          Ad.fromJson(element),
+        );
+        return new PageResponse(
+          content,
+          requireJsonInteger(text, object, "totalPages", "PageResponse"),
+          requireJsonInteger(text, object, "totalElements", "PageResponse"),
+        );
+      },
+    });
   },
 
   async fetchById(id: string): Promise<Ad> {
     // "/ads/" alone is the list: an ad without an id is simply not found.
     if (id === "") throw new ServiceFailure("Annonce introuvable");
-    const url = `${AppEnvironmentConfig.apiBaseUrl}/ads/${pathSegment(id)}`;
-    const answer = await ApiClient.get(url);
-    if (answer.status !== 200) throw new ServiceFailure("Annonce introuvable");
-    return Ad.fromJson(parseObject(answer, "Ad").object);
+    return call(AREAS.catalogue, {
+      method: "GET",
+      path: `/ads/${pathSegment(id)}`,
+      refused: refusedWith("Annonce introuvable"),
+      read: (answer) => Ad.fromJson(answer.object("Ad")),
+    });
   },
 };

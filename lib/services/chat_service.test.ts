@@ -1,17 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AuthStorage } from "../auth/auth_storage";
-import {
-  FAULTS,
-  type Fault,
-  jsonReaderMessage,
-  MALFORMED_JSON,
-  outcomeUnder,
-} from "../core/network/fault_cases";
 import { setSessionHooks } from "../core/network/request";
-import { failureOf, json, type Reply, withTestBackend } from "../core/network/test_backend";
 import { ChatConversation } from "../models/chat_conversation";
 import { ChatMessage } from "../models/chat_message";
 import { installSessionHooks } from "../session_hooks";
+import { FAULTS, type Fault, outcomeUnder } from "../testing/fault_cases";
+import { failureOf, json, type Reply, withTestBackend } from "../testing/test_backend";
 import { ChatService } from "./chat_service";
 
 describe("ChatMessage and ChatConversation", () => {
@@ -152,7 +146,7 @@ describe("ChatService", () => {
     const [seen] = backend.seen;
     expect(`${seen.method} ${seen.url}`).toBe("POST /api/chat/send");
     expect(JSON.parse(seen.body)).toEqual({ adId: "3", receiverId: "12", message: "Bonjour" });
-    expect(stored.id).toBe("9");
+    expect(stored?.id).toBe("9");
   });
 
   it("an empty array is an empty list", async () => {
@@ -210,14 +204,19 @@ describe("ChatService", () => {
       json(200, [{}, { read: 1 }]),
       "Exception: Error loading messages: Exception: ChatMessage list[1]: ChatMessage.read: expected a boolean, got number",
     ],
-    [
-      send,
-      json(200, []),
-      "Exception: Error sending message: Exception: ChatMessage: expected an object, got array",
-    ],
   ])("%o answered %j fails as %s", async (operation, reply, text) => {
     backend.reply = reply;
     expect(await failureOf(operation(service()))).toBe(text);
+  });
+
+  // The backend said 200: the message is stored, and a failure would only invite a second one.
+  it.each([
+    json(200, []),
+    json(200, { timestamp: 20240305 }),
+    { status: 200, body: "{", contentType: "application/json" },
+  ])("a 200 send whose body cannot be read is sent all the same (%#)", async (reply) => {
+    backend.reply = reply;
+    expect(await service().sendMessage("1", "2", "x")).toBeNull();
   });
 
   it.each([json(500, { error: "x" }), json(201, {}), { status: 200, body: "not json" }])(
@@ -237,9 +236,9 @@ describe("ChatService under faults", () => {
   beforeAll(installSessionHooks);
   afterAll(() => setSessionHooks(null));
 
-  const reader = jsonReaderMessage(MALFORMED_JSON);
+  const reader = "Réponse illisible du serveur.";
   // The inbox and the conversation show a failed load as it is; a failed send is a notice.
-  const shown: Record<string, Record<Fault, string | undefined>> = {
+  const shown: Record<string, Record<Fault, string | null | undefined>> = {
     inbox: {
       hang: "Exception: Error loading conversations: La requête a expiré. Réessayez.",
       refused:
@@ -266,9 +265,9 @@ describe("ChatService under faults", () => {
         "Erreur lors de l'envoi: Exception: Error sending message: Connexion impossible. Vérifiez votre réseau.",
       html500:
         "Erreur lors de l'envoi: Exception: Error sending message: Exception: Failed to send message",
-      malformedJson: `Erreur lors de l'envoi: Exception: Error sending message: Exception: ${reader}`,
-      wrongTypes:
-        "Erreur lors de l'envoi: Exception: Error sending message: Exception: ChatMessage.timestamp: expected a date-time text, got number",
+      // A 200 means the message is stored, whatever its body: sent, never a failure.
+      malformedJson: null,
+      wrongTypes: null,
       unauthorized:
         "Erreur lors de l'envoi: Exception: Error sending message: Exception: Failed to send message",
     },

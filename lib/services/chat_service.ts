@@ -1,78 +1,81 @@
-import { AppEnvironmentConfig } from "../core/config/app_environment_config";
-import { DecodeFailure, decodeList, isJsonObject, jsonTypeName } from "../core/json";
-import { ServiceFailure, wrapFailure } from "../core/network/failures";
-import { buildQuery, type HttpAnswer, type HttpMethod, utf8JsonOf } from "../core/network/http";
-import { sendRequest } from "../core/network/request";
+import { decodeList } from "../core/json";
+import { buildQuery } from "../core/network/http";
 import { ChatConversation } from "../models/chat_conversation";
 import { ChatMessage } from "../models/chat_message";
-
-function send(method: HttpMethod, path: string, body?: unknown): Promise<HttpAnswer> {
-  return sendRequest({
-    method,
-    // Read at each request, so a bad build setting fails the request, not the screen.
-    url: `${AppEnvironmentConfig.apiBaseUrl}${path}`,
-    auth: "tokenAlways",
-    headers: { "Content-Type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-}
-
-/** The answer's JSON when the status is exactly 200; 201 and 204 are refusals too. */
-function expect200(answer: HttpAnswer, refusal: string): unknown {
-  if (answer.status !== 200) throw new ServiceFailure(refusal);
-  return utf8JsonOf(answer);
-}
+import { AREAS, call, refusedWith, type WriteOptions } from "./request_areas";
 
 /**
  * Conversations between the signed-in user and another user about one ad. The token is always
- * sent (a missing one reads "Bearer null", and the backend refuses it), and only a 200 counts.
- * The shared time-out stays on: the conversation polls, and a request that never answers would
- * otherwise hold every later poll back.
+ * sent (a missing one reads "Bearer null", and the backend refuses it), and only a 200 counts:
+ * 201 and 204 are refusals too. The shared time-out stays on: the conversation polls, and a
+ * request that never answers would otherwise hold every later poll back.
  */
 export const ChatService = {
-  async getConversations(): Promise<ChatConversation[]> {
-    try {
-      const answer = await send("GET", "/chat/conversations");
-      const value = expect200(answer, "Failed to load conversations");
-      return decodeList(value, "ChatConversation list", (element) =>
-        ChatConversation.fromJson(element),
-      );
-    } catch (error) {
-      throw wrapFailure("Error loading conversations: ", error);
-    }
+  getConversations(): Promise<ChatConversation[]> {
+    return call(AREAS.chat, {
+      method: "GET",
+      path: "/chat/conversations",
+      refused: refusedWith("Failed to load conversations"),
+      read: (answer) =>
+        decodeList(answer.json(), "ChatConversation list", (element) =>
+          ChatConversation.fromJson(element),
+        ),
+      wrap: "Error loading conversations: ",
+    });
   },
 
-  async getConversationMessages(adId: string, otherUserId: string): Promise<ChatMessage[]> {
-    try {
-      const query = buildQuery([
-        ["adId", adId],
-        ["otherUserId", otherUserId],
-      ]);
-      const answer = await send("GET", `/chat/conversation${query}`);
-      const value = expect200(answer, "Failed to load messages");
-      return decodeList(value, "ChatMessage list", (element) => ChatMessage.fromJson(element));
-    } catch (error) {
-      throw wrapFailure("Error loading messages: ", error);
-    }
+  getConversationMessages(adId: string, otherUserId: string): Promise<ChatMessage[]> {
+    const query = buildQuery([
+      ["adId", adId],
+      ["otherUserId", otherUserId],
+    ]);
+    return call(AREAS.chat, {
+      method: "GET",
+      path: `/chat/conversation${query}`,
+      refused: refusedWith("Failed to load messages"),
+      read: (answer) =>
+        decodeList(answer.json(), "ChatMessage list", (element) => ChatMessage.fromJson(element)),
+      wrap: "Error loading messages: ",
+    });
   },
 
-  async sendMessage(adId: string, receiverId: string, message: string): Promise<ChatMessage> {
-    try {
-      const answer = await send("POST", "/chat/send", { adId, receiverId, message });
-      const value = expect200(answer, "Failed to send message");
-      if (!isJsonObject(value)) {
-        throw new DecodeFailure(`ChatMessage: expected an object, got ${jsonTypeName(value)}`);
-      }
-      return ChatMessage.fromJson(value);
-    } catch (error) {
-      throw wrapFailure("Error sending message: ", error);
-    }
+  /**
+   * The stored message, or null when the backend answered 200 but its body cannot be read: the
+   * message was sent, and a failure would only invite sending it twice.
+   */
+  sendMessage(
+    adId: string,
+    receiverId: string,
+    message: string,
+    write?: WriteOptions,
+  ): Promise<ChatMessage | null> {
+    return call(AREAS.chat, {
+      method: "POST",
+      path: "/chat/send",
+      json: { adId, receiverId, message },
+      write,
+      refused: refusedWith("Failed to send message"),
+      read: (answer) => {
+        try {
+          return ChatMessage.fromJson(answer.object("ChatMessage"));
+        } catch {
+          return null;
+        }
+      },
+      wrap: "Error sending message: ",
+    });
   },
 
   /** Best effort: whatever the answer, or none at all, the caller goes on. */
   async markAsRead(adId: string, otherUserId: string): Promise<void> {
     try {
-      await send("POST", "/chat/mark-read", { adId, otherUserId });
+      await call(AREAS.chat, {
+        method: "POST",
+        path: "/chat/mark-read",
+        json: { adId, otherUserId },
+        success: "any",
+        read: () => undefined,
+      });
     } catch {
       // An unread badge that stays a little longer is not worth an error on screen.
     }

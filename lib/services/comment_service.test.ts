@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AuthStorage } from "../auth/auth_storage";
-import { FAULTS, type Fault, jsonReaderMessage, outcomeUnder } from "../core/network/fault_cases";
 import { setSessionHooks } from "../core/network/request";
-import { failureOf, json, withTestBackend } from "../core/network/test_backend";
 import { installSessionHooks } from "../session_hooks";
+import { FAULTS, type Fault, outcomeUnder } from "../testing/fault_cases";
+import { failureOf, json, withTestBackend } from "../testing/test_backend";
 import { CommentService } from "./comment_service";
 
 describe("CommentService", () => {
@@ -76,22 +76,26 @@ describe("CommentService", () => {
       comment: { id: "9", text: "Merci", createdAt: "2024-03-05T10:00:00Z" },
     });
     const comment = await service().addComment("7", "  Merci  \n bien ");
-    expect(comment.id).toBe("9");
+    expect(comment?.id).toBe("9");
     expect(backend.seen[0].method).toBe("POST");
     expect(backend.seen[0].url).toBe("/api/ads/7/comments");
     expect(JSON.parse(backend.seen[0].body)).toEqual({ content: "  Merci  \n bien " });
   });
 
-  const invalid =
-    'Exception: Error adding comment: Exception: Réponse commentaire invalide: clé "comment" absente ou invalide';
+  // A 200 or 201 means the comment is stored: an answer that cannot be read is no reason to
+  // tell the user it failed, which would only invite sending it twice.
   it.each([
-    [json(200, { id: "9", text: "bare" }), invalid],
-    [json(201, { comment: "9" }), invalid],
-    [json(201, [{ comment: {} }]), invalid],
-    [
-      json(201, { comment: { id: 9 } }),
-      "Exception: Error adding comment: Exception: Comment.id: expected a string, got number",
-    ],
+    json(200, { id: "9", text: "bare" }),
+    json(201, { comment: "9" }),
+    json(201, [{ comment: {} }]),
+    json(201, { comment: { id: 9 } }),
+    { status: 201, body: "{", contentType: "application/json" },
+  ])("a creation stored but unreadable is done: %j", async (answer) => {
+    backend.reply = answer;
+    expect(await service().addComment("7", "x")).toBeNull();
+  });
+
+  it.each([
     [
       { status: 401, body: '{"error":"Non autorisé"}', contentType: "application/json" },
       'Exception: Error adding comment: Exception: Failed to add comment: {"error":"Non autorisé"}',
@@ -125,15 +129,15 @@ describe("CommentService", () => {
 
   // What the detail page shows: a notice "Erreur: " + the failure when a comment is refused;
   // a failed load shows nothing, so only its failure's text is stated.
-  const adding: Record<Fault, string> = {
+  const adding: Record<Fault, string | null> = {
     hang: "Erreur: Exception: Error adding comment: La requête a expiré. Réessayez.",
     refused:
       "Erreur: Exception: Error adding comment: Connexion impossible. Vérifiez votre réseau.",
     html500:
       "Erreur: Exception: Error adding comment: Exception: Failed to add comment: Erreur interne Oups Le serveur a rencontré un problème.",
-    malformedJson: `Erreur: Exception: Error adding comment: Exception: ${jsonReaderMessage('{"content": [1,')}`,
-    wrongTypes:
-      "Erreur: Exception: Error adding comment: Exception: Comment.createdAt: expected a date-time text, got number",
+    // Stored by the backend (2xx): done, whatever the body.
+    malformedJson: null,
+    wrongTypes: null,
     unauthorized:
       'Erreur: Exception: Error adding comment: Exception: Failed to add comment: {"error":"Authentification requise"}',
   };
@@ -145,7 +149,7 @@ describe("CommentService", () => {
       { wrongTypes: json(201, { comment: { createdAt: 20240305 } }) },
       () => service().addComment("7", "Bonjour"),
     );
-    expect(`Erreur: ${outcome}`).toBe(adding[fault]);
+    expect(typeof outcome === "string" ? `Erreur: ${outcome}` : outcome).toBe(adding[fault]);
     // Only the backend's refusal of the token forgets it.
     expect(await AuthStorage.getToken()).toBe(fault === "unauthorized" ? null : `tok-${fault}`);
   });
@@ -154,7 +158,7 @@ describe("CommentService", () => {
     hang: "Exception: Error loading comments: La requête a expiré. Réessayez.",
     refused: "Exception: Error loading comments: Connexion impossible. Vérifiez votre réseau.",
     html500: "Exception: Error loading comments: Exception: Failed to load comments",
-    malformedJson: `Exception: Error loading comments: Exception: ${jsonReaderMessage('{"content": [1,')}`,
+    malformedJson: `Exception: Error loading comments: Exception: Réponse illisible du serveur.`,
     wrongTypes:
       "Exception: Error loading comments: Exception: Comment list[0]: Comment.userName: expected a string, got boolean",
     unauthorized: "Exception: Error loading comments: Exception: Failed to load comments",

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AuthStorage } from "../auth/auth_storage";
 import { failureText } from "../core/network/failures";
-import { FAULTS, type Fault, jsonReaderMessage, outcomeUnder } from "../core/network/fault_cases";
 import { setSessionHooks } from "../core/network/request";
-import { json, withTestBackend } from "../core/network/test_backend";
 import { installSessionHooks } from "../session_hooks";
+import { FAULTS, type Fault, outcomeUnder } from "../testing/fault_cases";
+import { json, withTestBackend } from "../testing/test_backend";
 import { FavoritesService } from "./favorites_service";
 
 describe("FavoritesService", () => {
@@ -98,7 +98,7 @@ describe("FavoritesService", () => {
     hang: "Exception: Error loading favorites: La requête a expiré. Réessayez.",
     refused: "Exception: Error loading favorites: Connexion impossible. Vérifiez votre réseau.",
     html500: "Exception: Error loading favorites: Exception: Failed to load favorites",
-    malformedJson: `Exception: Error loading favorites: Exception: ${jsonReaderMessage('{"content": [1,')}`,
+    malformedJson: `Exception: Error loading favorites: Exception: Réponse illisible du serveur.`,
     wrongTypes:
       "Exception: Error loading favorites: Exception: Favorites list[0]: Ad.images: expected an array, got string",
     unauthorized: "Exception: Error loading favorites: Exception: Failed to load favorites",

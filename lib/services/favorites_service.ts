@@ -1,43 +1,40 @@
-import { AppEnvironmentConfig } from "../core/config/app_environment_config";
 import { decodeList, isJsonObject } from "../core/json";
-import { ServiceFailure, wrapFailure } from "../core/network/failures";
-import { type HttpAnswer, type HttpMethod, pathSegment, utf8JsonOf } from "../core/network/http";
-import { sendRequest } from "../core/network/request";
+import { pathSegment } from "../core/network/http";
 import { Ad } from "../models/ad";
+import { AREAS, call, refusedWith } from "./request_areas";
 
-function send(method: HttpMethod, path: string): Promise<HttpAnswer> {
-  return sendRequest({
-    method,
-    url: `${AppEnvironmentConfig.apiBaseUrl}${path}`,
-    // Always sent (a missing token reads "Bearer null"): the backend, not the client, decides
-    // who may see and change them. No "Accept".
-    auth: "tokenAlways",
-    headers: { "Content-Type": "application/json" },
-  });
-}
-
-/** Only a 200 counts as done; any other answer or a failed request is a plain false. */
-async function succeeds(method: HttpMethod, adId: string): Promise<boolean> {
-  // An ad without an id cannot be one: nothing is sent to "/favorites/".
+/**
+ * Only a 200 counts as done; any other answer or a failed request is a plain false. An ad
+ * without an id cannot be one: nothing is sent to "/favorites/".
+ */
+async function succeeds(method: "POST" | "DELETE", adId: string): Promise<boolean> {
   if (adId === "") return false;
   try {
-    const answer = await send(method, `/favorites/${pathSegment(adId)}`);
-    return answer.status === 200;
+    return await call(AREAS.favorites, {
+      method,
+      path: `/favorites/${pathSegment(adId)}`,
+      success: "any",
+      read: (answer) => answer.status === 200,
+    });
   } catch {
     return false;
   }
 }
 
-/** The signed-in user's favourites. */
+/**
+ * The signed-in user's favourites. The token is always sent (a missing one reads "Bearer null"):
+ * the backend, not the client, decides who may see and change them.
+ */
 export const FavoritesService = {
-  async getFavorites(): Promise<Ad[]> {
-    try {
-      const answer = await send("GET", "/favorites");
-      if (answer.status !== 200) throw new ServiceFailure("Failed to load favorites");
-      return decodeList(utf8JsonOf(answer), "Favorites list", (element) => Ad.fromJson(element));
-    } catch (error) {
-      throw wrapFailure("Error loading favorites: ", error);
-    }
+  getFavorites(): Promise<Ad[]> {
+    return call(AREAS.favorites, {
+      method: "GET",
+      path: "/favorites",
+      refused: refusedWith("Failed to load favorites"),
+      read: (answer) =>
+        decodeList(answer.json(), "Favorites list", (element) => Ad.fromJson(element)),
+      wrap: "Error loading favorites: ",
+    });
   },
 
   addToFavorites(adId: string): Promise<boolean> {
@@ -55,10 +52,16 @@ export const FavoritesService = {
   async isFavorite(adId: string): Promise<boolean> {
     if (adId === "") return false;
     try {
-      const answer = await send("GET", `/favorites/check/${pathSegment(adId)}`);
-      if (answer.status !== 200) return false;
-      const value = answer.json();
-      return isJsonObject(value) && value.isFavorite === true;
+      return await call(AREAS.favorites, {
+        method: "GET",
+        path: `/favorites/check/${pathSegment(adId)}`,
+        success: "any",
+        read: (answer) => {
+          if (answer.status !== 200) return false;
+          const value = answer.json();
+          return isJsonObject(value) && value.isFavorite === true;
+        },
+      });
     } catch {
       return false;
     }

@@ -3,10 +3,10 @@ import { AuthStorage } from "../auth/auth_storage";
 import { overrideApiBaseUrlSetting } from "../core/config/app_environment_config";
 import { DecodeFailure } from "../core/json";
 import { ServiceFailure } from "../core/network/failures";
-import { FAULTS, type Fault, jsonReaderMessage, outcomeUnder } from "../core/network/fault_cases";
 import { setSessionHooks } from "../core/network/request";
-import { type Reply, withTestBackend } from "../core/network/test_backend";
 import { installSessionHooks } from "../session_hooks";
+import { FAULTS, type Fault, outcomeUnder } from "../testing/fault_cases";
+import { type Reply, withTestBackend } from "../testing/test_backend";
 import { MapPinsService, mapPinsQuery } from "./map_pins_service";
 
 describe("mapPinsQuery", () => {
@@ -101,7 +101,7 @@ describe("MapPinsService over HTTP", () => {
     hang: "La requête a expiré. Réessayez.",
     refused: "Connexion impossible. Vérifiez votre réseau.",
     html500: "Exception: Erreur chargement carte",
-    malformedJson: `Exception: ${jsonReaderMessage('{"content": [1,')}`,
+    malformedJson: `Exception: Réponse illisible du serveur.`,
     wrongTypes: "Exception: MapPin list[0]: MapPin.rooms: expected a number, got string",
     unauthorized: "Exception: Erreur chargement carte",
   };

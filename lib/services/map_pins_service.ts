@@ -1,10 +1,8 @@
-import { AppEnvironmentConfig } from "../core/config/app_environment_config";
 import { formatReal } from "../core/format";
 import { decodeList } from "../core/json";
-import { ServiceFailure } from "../core/network/failures";
 import { buildQuery } from "../core/network/http";
-import { sendRequest } from "../core/network/request";
 import { MapPin } from "../models/map_pin";
+import { AREAS, call, refusedWith } from "./request_areas";
 
 /** The box query: each edge only when given, always in the order south, west, north, east. */
 export function mapPinsQuery(
@@ -31,15 +29,18 @@ export function mapPinsQuery(
  * transport and decoding failures reach the caller unwrapped.
  */
 export const MapPinsService = {
-  async fetchPins(
+  fetchPins(
     minLat?: number | null,
     minLng?: number | null,
     maxLat?: number | null,
     maxLng?: number | null,
   ): Promise<MapPin[]> {
-    const url = `${AppEnvironmentConfig.apiBaseUrl}/ads/map${mapPinsQuery(minLat, minLng, maxLat, maxLng)}`;
-    const answer = await sendRequest({ method: "GET", url, auth: "none" });
-    if (answer.status !== 200) throw new ServiceFailure("Erreur chargement carte");
-    return decodeList(answer.json(), "MapPin list", (element) => MapPin.fromJson(element));
+    return call(AREAS.mapPins, {
+      method: "GET",
+      path: `/ads/map${mapPinsQuery(minLat, minLng, maxLat, maxLng)}`,
+      refused: refusedWith("Erreur chargement carte"),
+      read: (answer) =>
+        decodeList(answer.json(), "MapPin list", (element) => MapPin.fromJson(element)),
+    });
   },
 };

@@ -1,18 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AuthStorage } from "../auth/auth_storage";
 import { failureText } from "../core/network/failures";
-import {
-  FAULTS,
-  type Fault,
-  HTML_500,
-  jsonReaderMessage,
-  MALFORMED_JSON,
-  outcomeUnder,
-} from "../core/network/fault_cases";
 import { setSessionHooks } from "../core/network/request";
-import { json, withTestBackend } from "../core/network/test_backend";
 import { NpaEntry } from "../models/npa_entry";
 import { installSessionHooks } from "../session_hooks";
+import { FAULTS, type Fault, HTML_500, outcomeUnder } from "../testing/fault_cases";
+import { json, withTestBackend } from "../testing/test_backend";
 import { NpaService } from "./npa_service";
 
 const backend = withTestBackend();
@@ -88,7 +81,7 @@ describe("NpaService.search under faults", () => {
     hang: "La requête a expiré. Réessayez.",
     refused: "Connexion impossible. Vérifiez votre réseau.",
     html500: `Exception: Erreur de recherche NPA (status: 500): ${HTML_500.body}`,
-    malformedJson: `Exception: ${jsonReaderMessage(MALFORMED_JSON)}`,
+    malformedJson: `Exception: Réponse illisible du serveur.`,
     wrongTypes: "Exception: NpaEntry list[0]: NpaEntry.npa: expected a number, got string",
     unauthorized:
       'Exception: Erreur de recherche NPA (status: 401): {"error":"Authentification requise"}',

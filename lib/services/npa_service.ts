@@ -1,9 +1,7 @@
-import { AppEnvironmentConfig } from "../core/config/app_environment_config";
 import { decodeList } from "../core/json";
-import { ServiceFailure } from "../core/network/failures";
-import { buildQuery, utf8JsonOf } from "../core/network/http";
-import { sendRequest } from "../core/network/request";
+import { buildQuery } from "../core/network/http";
 import { NpaEntry } from "../models/npa_entry";
+import { AREAS, call, refusedWith } from "./request_areas";
 
 /** Shorter queries match half the country; they are never sent. */
 export const NPA_MIN_QUERY_LENGTH = 2;
@@ -13,16 +11,14 @@ export const NpaService = {
   async search(query: string): Promise<NpaEntry[]> {
     const q = query.trim();
     if ([...q].length < NPA_MIN_QUERY_LENGTH) return [];
-    const answer = await sendRequest({
+    return call(AREAS.postalCodes, {
       method: "GET",
-      url: `${AppEnvironmentConfig.apiBaseUrl}/npa/search${buildQuery([["q", q]])}`,
-      auth: "tokenWhenStored",
+      path: `/npa/search${buildQuery([["q", q]])}`,
+      refused: refusedWith(
+        (answer) => `Erreur de recherche NPA (status: ${answer.status}): ${answer.answer.text}`,
+      ),
+      read: (answer) =>
+        decodeList(answer.json(), "NpaEntry list", (element) => NpaEntry.fromJson(element)),
     });
-    if (answer.status !== 200) {
-      throw new ServiceFailure(
-        `Erreur de recherche NPA (status: ${answer.status}): ${answer.text}`,
-      );
-    }
-    return decodeList(utf8JsonOf(answer), "NpaEntry list", (element) => NpaEntry.fromJson(element));
   },
 };

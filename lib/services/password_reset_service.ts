@@ -1,6 +1,5 @@
-import { ApiConfig } from "../config/api_config";
 import { decode, objectOf, optStr } from "../core/json";
-import { sendRequest } from "../core/network/request";
+import { AREAS, call } from "./request_areas";
 
 /** What the backend said: a success with its optional message, or a refusal with its error. */
 export type PasswordResetOutcome =
@@ -15,17 +14,15 @@ const refusalAnswer = objectOf({ error: optStr() });
  * transport failure or a body that does not decode is raised to the caller.
  */
 export const PasswordResetService = {
-  async requestReset(email: string): Promise<PasswordResetOutcome> {
-    const answer = await sendRequest({
+  requestReset(email: string): Promise<PasswordResetOutcome> {
+    return call(AREAS.passwordReset, {
       method: "POST",
-      url: `${ApiConfig.authBaseUrl}/forgot-password`,
-      auth: "none",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ email: email.trim() }),
+      path: "/forgot-password",
+      json: { email: email.trim() },
+      read: (answer): PasswordResetOutcome =>
+        answer.status === 200
+          ? { ok: true, message: decode(successAnswer, answer.json(), "ResetAnswer").message }
+          : { ok: false, error: decode(refusalAnswer, answer.json(), "ResetRefusal").error },
     });
-    if (answer.status === 200) {
-      return { ok: true, message: decode(successAnswer, answer.json(), "ResetAnswer").message };
-    }
-    return { ok: false, error: decode(refusalAnswer, answer.json(), "ResetRefusal").error };
   },
 };

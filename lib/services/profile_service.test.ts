@@ -7,17 +7,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { AuthStorage } from "../auth/auth_storage";
 import { overrideApiBaseUrlSetting } from "../core/config/app_environment_config";
 import { failureText } from "../core/network/failures";
-import {
-  FAULTS,
-  type Fault,
-  jsonReaderMessage,
-  MALFORMED_JSON,
-  outcomeUnder,
-} from "../core/network/fault_cases";
 import { setSessionHooks } from "../core/network/request";
-import { json, withTestBackend } from "../core/network/test_backend";
 import { type PreferenceStore, usePreferenceStore } from "../core/platform/preference_store";
 import { appSessionHooks } from "../session_hooks";
+import { FAULTS, type Fault, outcomeUnder } from "../testing/fault_cases";
+import { json, withTestBackend } from "../testing/test_backend";
 import {
   type AdFields,
   type LocalImage,
@@ -54,7 +48,12 @@ const server = createServer((request, response) => {
       bytes: Buffer.concat(chunks),
     });
     onRequest?.();
-    const answer = answers.shift() ?? { status: 200, body: "{}", contentType: "application/json" };
+    // By default a 2xx carrying the smallest profile that decodes.
+    const answer = answers.shift() ?? {
+      status: 200,
+      body: '{"email":"a@b.ch"}',
+      contentType: "application/json",
+    };
     response.writeHead(
       answer.status,
       answer.contentType ? { "Content-Type": answer.contentType } : {},
@@ -312,13 +311,23 @@ describe("answers", () => {
       ok({ email: "a@b.ch", userType: null }),
       ok({ content: [], page: 2, totalPages: 0 }),
     ];
-    expect(await ProfileService.me()).toEqual({ email: "a@b.ch", userType: null });
+    expect(await ProfileService.me()).toMatchObject({
+      email: "a@b.ch",
+      userType: "PARTICULIER",
+      pseudo: null,
+    });
     expect(await ProfileService.myAds(2)).toEqual({ content: [], page: 2, totalPages: 0 });
   });
 
   it.each<[string, Answer, string]>([
     ["an array", ok([1]), "Exception: Profile: expected an object, got array"],
     ["a JSON text", ok("x"), "Exception: Profile: expected an object, got string"],
+    ["an empty object", ok({}), "Exception: Profile.email: expected a string, got null"],
+    [
+      "a wrong type",
+      ok({ email: "a@b.ch", phone: 79 }),
+      "Exception: Profile.phone: expected a string, got number",
+    ],
     [
       "a text body",
       { status: 200, body: "{}", contentType: "text/plain" },
@@ -370,7 +379,7 @@ describe("answers", () => {
 describe("under faults", () => {
   const backend = withTestBackend();
 
-  const reader = jsonReaderMessage(MALFORMED_JSON);
+  const reader = "Réponse illisible du serveur.";
   // The profile page's notice for its profile, and the ad form's for a publication; a created
   // ad gives its id, or "null" when the answer names none.
   const shown: Record<string, Record<Fault, string | { readonly id: string }>> = {

@@ -1,21 +1,13 @@
-import { AppEnvironmentConfig } from "../core/config/app_environment_config";
-import {
-  DecodeFailure,
-  isJsonObject,
-  type JsonObject,
-  jsonTypeName,
-  textFormOf,
-} from "../core/json";
-import type { HttpAnswer, HttpMethod } from "../core/network/http";
-import type { LocalImage } from "../core/platform/image_picker";
-
-export type { LocalImage };
-
+import { isJsonObject, type JsonObject, textFormOf } from "../core/json";
 import { buildQuery, pathSegment } from "../core/network/http";
-import { sendExpectingSuccess } from "../core/network/request";
+import type { LocalImage } from "../core/platform/image_picker";
+import { Profile } from "../models/profile";
+import { AREAS, call, type Operation, type WriteOptions } from "./request_areas";
+
+export type { LocalImage, WriteOptions };
 
 /** The profile client waits longer than the others: uploads of several photos take time. */
-export const PROFILE_TIMEOUT_MS = 20_000;
+export const PROFILE_TIMEOUT_MS = AREAS.profile.timeoutMs;
 
 /** The ad fields in the order the form builds them; `condition` is null when not given. */
 export interface AdFields {
@@ -70,100 +62,105 @@ export function createAdFormData(ad: AdFields, files: readonly LocalImage[]): Fo
   return form;
 }
 
-type Body = { readonly json: unknown } | { readonly form: FormData } | null;
-
 /**
  * Every request about the signed-in user's own data. No "Accept" header, the token when one is
  * stored, only 2xx is a success, and never a retry: a retried photo deletion after a lost answer
  * would delete the next photo.
  */
-function send(method: HttpMethod, path: string, body: Body = null): Promise<HttpAnswer> {
-  let headers: Record<string, string> | undefined;
-  let payload: string | FormData | undefined;
-  if (body !== null && "json" in body) {
-    headers = { "Content-Type": "application/json" };
-    payload = JSON.stringify(body.json);
-  } else if (body !== null) {
-    // The browser writes "multipart/form-data" with its boundary and the length itself.
-    payload = body.form;
-  }
-  return sendExpectingSuccess({
-    method,
-    url: `${AppEnvironmentConfig.apiBaseUrl}${path}`,
-    auth: "tokenWhenStored",
-    headers,
-    body: payload,
-    timeoutMs: PROFILE_TIMEOUT_MS,
-  });
+function send<T>(operation: Operation<T>): Promise<T> {
+  return call(AREAS.profile, operation);
 }
 
-/** A JSON answer body, or its text when the answer does not say it is JSON. */
-export function answerValue(answer: HttpAnswer): unknown {
-  const type = answer.headers.get("content-type") ?? "";
-  const mediaType = type.split(";")[0].trim().toLowerCase();
-  // An empty body says nothing, whatever its type claims: it reads as empty text, not bad JSON.
-  if (answer.bytes.length === 0) return "";
-  if (mediaType === "application/json" || mediaType.endsWith("+json")) return answer.json();
-  return answer.text;
-}
-
-function answerObject(answer: HttpAnswer, what: string): JsonObject {
-  const value = answerValue(answer);
-  if (!isJsonObject(value)) {
-    throw new DecodeFailure(`${what}: expected an object, got ${jsonTypeName(value)}`);
-  }
-  return value;
-}
+const nothing = () => undefined;
 
 export const MY_ADS_PAGE_SIZE = 5;
 
 export const ProfileService = {
-  async me(): Promise<JsonObject> {
-    return answerObject(await send("GET", "/profile/me"), "Profile");
+  /** The profile, decoded strictly: an answer that does not decode fails the load. */
+  me(): Promise<Profile> {
+    return send({
+      method: "GET",
+      path: "/profile/me",
+      read: (answer) => Profile.fromJson(answer.object("Profile")),
+    });
   },
 
-  async myAds(page: number): Promise<JsonObject> {
+  myAds(page: number): Promise<JsonObject> {
     const query = buildQuery([
       ["page", String(page)],
       ["size", String(MY_ADS_PAGE_SIZE)],
     ]);
-    return answerObject(await send("GET", `/profile/me/ads${query}`), "MyAds");
+    return send({
+      method: "GET",
+      path: `/profile/me/ads${query}`,
+      read: (answer) => answer.object("MyAds"),
+    });
   },
 
-  async updateProfile(fields: Readonly<Record<string, unknown>>): Promise<void> {
-    await send("PUT", "/profile/me", { json: fields });
+  updateProfile(fields: Readonly<Record<string, unknown>>, write?: WriteOptions): Promise<void> {
+    return send({ method: "PUT", path: "/profile/me", json: fields, read: nothing, write });
   },
 
-  async uploadPhoto(file: LocalImage): Promise<void> {
+  uploadPhoto(file: LocalImage, write?: WriteOptions): Promise<void> {
     const form = new FormData();
     appendImage(form, "file", file);
-    await send("POST", "/profile/me/photo", { form });
+    return send({
+      method: "POST",
+      path: "/profile/me/photo",
+      form,
+      read: nothing,
+      write,
+    });
   },
 
   /** The new ad's id in its text form; an answer without one gives "null". */
-  async createAd(ad: AdFields, files: readonly LocalImage[]): Promise<string> {
-    const answer = await send("POST", "/ads", { form: createAdFormData(ad, files) });
-    let value: unknown = null;
-    try {
-      value = answerValue(answer);
-    } catch {
-      // The ad exists once the backend said 2xx: an unreadable body must not read as a failure,
-      // or the user would publish it a second time.
-    }
-    return textFormOf(isJsonObject(value) ? (value.id ?? null) : null);
+  createAd(ad: AdFields, files: readonly LocalImage[], write?: WriteOptions): Promise<string> {
+    return send({
+      method: "POST",
+      path: "/ads",
+      form: createAdFormData(ad, files),
+      write,
+      read: (answer) => {
+        let value: unknown = null;
+        try {
+          value = answer.json();
+        } catch {
+          // The ad exists once the backend said 2xx: an unreadable body must not read as a
+          // failure, or the user would publish it a second time.
+        }
+        return textFormOf(isJsonObject(value) ? (value.id ?? null) : null);
+      },
+    });
   },
 
   /** JSON unless new photos come with it, so removing photos or editing text sends no upload. */
-  async updateAd(id: string, ad: AdFields, files: readonly LocalImage[]): Promise<void> {
-    const body: Body = files.length > 0 ? { form: createAdFormData(ad, files) } : { json: ad };
-    await send("PUT", `/ads/${pathSegment(id)}`, body);
+  updateAd(
+    id: string,
+    ad: AdFields,
+    files: readonly LocalImage[],
+    write?: WriteOptions,
+  ): Promise<void> {
+    const path = `/ads/${pathSegment(id)}`;
+    return files.length > 0
+      ? send({
+          method: "PUT",
+          path,
+          form: createAdFormData(ad, files),
+          read: nothing,
+          write,
+        })
+      : send({ method: "PUT", path, json: ad, read: nothing, write });
   },
 
-  async deleteAd(id: string): Promise<void> {
-    await send("DELETE", `/ads/${pathSegment(id)}`);
+  deleteAd(id: string): Promise<void> {
+    return send({ method: "DELETE", path: `/ads/${pathSegment(id)}`, read: nothing });
   },
 
-  async deleteAdImage(id: string, index: number): Promise<void> {
-    await send("DELETE", `/ads/${pathSegment(id)}/images/${index}`);
+  deleteAdImage(id: string, index: number): Promise<void> {
+    return send({
+      method: "DELETE",
+      path: `/ads/${pathSegment(id)}/images/${index}`,
+      read: nothing,
+    });
   },
 };

@@ -1,18 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AuthStorage } from "../auth/auth_storage";
-import {
-  FAULTS,
-  type Fault,
-  HTML_500,
-  jsonReaderMessage,
-  MALFORMED_JSON,
-  outcomeUnder,
-} from "../core/network/fault_cases";
 import { setSessionHooks } from "../core/network/request";
-import { failureOf, json, type Reply, withTestBackend } from "../core/network/test_backend";
 import { SubscriptionPlan } from "../models/subscription_plan";
 import { SubscriptionStatus } from "../models/subscription_status";
 import { installSessionHooks } from "../session_hooks";
+import { FAULTS, type Fault, outcomeUnder } from "../testing/fault_cases";
+import { failureOf, json, type Reply, withTestBackend } from "../testing/test_backend";
 import { SubscriptionService } from "./subscription_service";
 
 const backend = withTestBackend();
@@ -225,8 +218,8 @@ describe("SubscriptionService", () => {
 
   it("lets a refusal that is not JSON fail with the reader's failure", async () => {
     backend.reply = { status: 502, body: "<html>Bad gateway</html>", contentType: "text/html" };
-    await expect(SubscriptionService.selectPlan("start", false)).rejects.toBeInstanceOf(
-      SyntaxError,
+    await expect(SubscriptionService.selectPlan("start", false)).rejects.toThrow(
+      "Réponse illisible du serveur.",
     );
   });
 });
@@ -234,7 +227,7 @@ describe("SubscriptionService", () => {
 describe("SubscriptionService under faults", () => {
   beforeEach(installSessionHooks);
 
-  const reader = jsonReaderMessage(MALFORMED_JSON);
+  const reader = "Réponse illisible du serveur.";
   const unreachable = {
     hang: "Erreur: La requête a expiré. Réessayez.",
     refused: "Erreur: Connexion impossible. Vérifiez votre réseau.",
@@ -261,7 +254,7 @@ describe("SubscriptionService under faults", () => {
     selectPlan: {
       ...unreachable,
       // A refusal that is not JSON reads as the JSON reader's failure.
-      html500: `Erreur: Exception: ${jsonReaderMessage(String(HTML_500.body))}`,
+      html500: `Erreur: Exception: Réponse illisible du serveur.`,
       malformedJson: undefined,
       wrongTypes: undefined,
       unauthorized: "Erreur: Exception: Authentification requise",

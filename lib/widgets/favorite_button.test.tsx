@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { json, withTestBackend } from "../core/network/test_backend";
+import { json, withTestBackend } from "../testing/test_backend";
 import { FavoriteButton } from "./favorite_button";
 
 const backend = withTestBackend();

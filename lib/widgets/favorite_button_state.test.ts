@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { Notify } from "../core/navigation/notices";
-import { json, type Reply, withTestBackend } from "../core/network/test_backend";
+import { json, type Reply, withTestBackend } from "../testing/test_backend";
 import { FavoriteButtonState } from "./favorite_button_state";
 
 const backend = withTestBackend();

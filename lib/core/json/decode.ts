@@ -30,6 +30,14 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+/** The one "expected an object" check: the value itself, or a failure naming `recordName`. */
+export function expectObject(value: unknown, recordName: string): JsonObject {
+  if (!isJsonObject(value)) {
+    throw new DecodeFailure(`${recordName}: expected an object, got ${jsonTypeName(value)}`);
+  }
+  return value;
+}
+
 /** A JSON value in its text form: strings as they are, 1200 → "1200", true → "true", others as JSON. */
 export function textFormOf(value: unknown): string {
   if (typeof value === "string") return value;
@@ -106,6 +114,36 @@ export function optText(): Field<string | null> {
 /** A required JSON string; absent gives `absent`. */
 export function str(absent = ""): Field<string> {
   return field("a string", asString, absent);
+}
+
+/** A JSON string that must be there: absent or null fails the record like a wrong type. */
+export function requiredStr(): Field<string> {
+  return z.pipe(
+    z.unknown(),
+    z.transform((value, ctx): string => {
+      if (typeof value === "string") return value;
+      ctx.issues.push({
+        code: "custom",
+        input: value,
+        message: `expected a string, got ${jsonTypeName(value)}`,
+      });
+      return z.NEVER;
+    }),
+  );
+}
+
+/** One of a few JSON strings; absent gives `absent`. */
+export function oneOf<const T extends string>(choices: readonly T[], absent: T): Field<T> {
+  return customField(
+    (value): T => {
+      if (typeof value === "string" && (choices as readonly string[]).includes(value)) {
+        return value as T;
+      }
+      const found = typeof value === "string" ? JSON.stringify(value) : jsonTypeName(value);
+      throw new FieldRejection(`expected one of ${choices.join(", ")}, got ${found}`);
+    },
+    () => absent,
+  );
 }
 
 export function optStr(): Field<string | null> {

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { FAULTS, outcomeUnder } from "../../testing/fault_cases";
+import { json, withTestBackend } from "../../testing/test_backend";
 import { AppEnvironmentConfig } from "../config/app_environment_config";
 import { ApiClient } from "./api_client";
-import { FAULTS, outcomeUnder } from "./fault_cases";
 import { setSessionHooks } from "./request";
-import { json, withTestBackend } from "./test_backend";
 
 const backend = withTestBackend();
 

@@ -1,11 +1,44 @@
 /**
  * Every failure the screens show goes through `failureText`, so the text forms live here only:
- * a service failure reads "Exception: " + message, an ApiFailure its own French message.
+ * a service failure reads "Exception: " + message, an ApiFailure its own French message, a
+ * refused status on the profile area its own text, a transport failure the HTTP client's form.
  */
+export type TextForm = "exception" | "own" | "client";
+
+/** The one failure type of the services: a message, the form it is shown in, the status if any. */
 export class ServiceFailure extends Error {
   override readonly name = "ServiceFailure";
+
+  constructor(
+    message: string,
+    readonly form: TextForm = "exception",
+    readonly status: number | null = null,
+  ) {
+    super(message);
+  }
+
+  /**
+   * A status outside what an area accepts, where the area has no text of its own: the backend's
+   * own "error" when the answer has one, otherwise the status.
+   */
+  static refusal(status: number, body: string): ServiceFailure {
+    return new ServiceFailure(describeRefusal(status, body), "own", status);
+  }
+
+  /** A failure of the HTTP client itself (no network, refused, lost). */
+  static transport(message: string): ServiceFailure {
+    return new ServiceFailure(message, "client");
+  }
+
   override toString(): string {
-    return `Exception: ${this.message}`;
+    switch (this.form) {
+      case "exception":
+        return `Exception: ${this.message}`;
+      case "client":
+        return `ClientException: ${this.message}`;
+      case "own":
+        return this.message;
+    }
   }
 }
 
@@ -55,52 +88,24 @@ export function shortBodyText(body: string): string {
   return text.length > BODY_TEXT_LIMIT ? `${text.slice(0, BODY_TEXT_LIMIT)}…` : text;
 }
 
-/**
- * A status outside 2xx where an area accepts only success. It keeps the status and the body; its
- * text is the backend's own "error" when the answer has one, otherwise the status.
- */
-export class StatusFailure extends Error {
-  override readonly name = "StatusFailure";
-
-  constructor(
-    readonly status: number,
-    readonly body: string,
-  ) {
-    super(StatusFailure.describe(status, body));
-  }
-
-  private static describe(status: number, body: string): string {
-    try {
-      const value: unknown = JSON.parse(body);
-      if (typeof value === "object" && value !== null && !Array.isArray(value)) {
-        const error = (value as Record<string, unknown>).error;
-        if (typeof error === "string" && error.trim() !== "") {
-          return `${shortBodyText(error)} (HTTP ${status})`;
-        }
+function describeRefusal(status: number, body: string): string {
+  try {
+    const value: unknown = JSON.parse(body);
+    if (typeof value === "object" && value !== null && !Array.isArray(value)) {
+      const error = (value as Record<string, unknown>).error;
+      if (typeof error === "string" && error.trim() !== "") {
+        return `${shortBodyText(error)} (HTTP ${status})`;
       }
-    } catch {
-      // Not JSON: the status alone says what happened.
     }
-    return `Le serveur a refusé la requête (HTTP ${status})`;
+  } catch {
+    // Not JSON: the status alone says what happened.
   }
-
-  override toString(): string {
-    return this.message;
-  }
-}
-
-/** A transport-level failure of the HTTP client itself (no network, refused, lost). */
-export class TransportFailure extends Error {
-  override readonly name = "TransportFailure";
-  override toString(): string {
-    return `ClientException: ${this.message}`;
-  }
+  return `Le serveur a refusé la requête (HTTP ${status})`;
 }
 
 /** The text a screen shows for any caught failure. */
 export function failureText(error: unknown): string {
-  if (error instanceof ApiFailure || error instanceof StatusFailure) return error.message;
-  if (error instanceof ServiceFailure || error instanceof TransportFailure) return error.toString();
+  if (error instanceof ApiFailure || error instanceof ServiceFailure) return error.toString();
   if (error instanceof Error) {
     const own = error.toString();
     // Errors of the platform (JSON reader, state failures) get the generic prefix.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ApiFailure, failureText, ServiceFailure, TransportFailure, wrapFailure } from "./failures";
+import { ApiFailure, failureText, ServiceFailure, wrapFailure } from "./failures";
 import { buildQuery, charsetOf, decodeBody, encodeQueryComponent, pathSegment } from "./http";
 
 describe("body text by charset", () => {
@@ -62,7 +62,7 @@ describe("failure text forms", () => {
     [new ServiceFailure("Erreur API"), "Exception: Erreur API"],
     [ApiFailure.timeout(), "La requête a expiré. Réessayez."],
     [ApiFailure.connection(), "Connexion impossible. Vérifiez votre réseau."],
-    [new TransportFailure("Failed to fetch"), "ClientException: Failed to fetch"],
+    [ServiceFailure.transport("Failed to fetch"), "ClientException: Failed to fetch"],
     [new SyntaxError("Unexpected token"), "Exception: Unexpected token"],
     [
       wrapFailure("Error loading: ", new ServiceFailure("Erreur 500")),

@@ -1,5 +1,5 @@
 import { reportReachable } from "../platform/connectivity";
-import { TransportFailure } from "./failures";
+import { ServiceFailure } from "./failures";
 
 export type HttpMethod = "GET" | "POST" | "PUT" | "DELETE";
 
@@ -10,6 +10,16 @@ export interface HttpRequest {
   readonly body?: string | FormData;
   readonly signal?: AbortSignal;
 }
+
+/**
+ * How an area reads its answer bodies:
+ * - "utf8": UTF-8 whatever charset the answer declares;
+ * - "declaredCharset": the declared charset (JSON without one is UTF-8, other types ISO-8859-1);
+ * - "jsonWhenTyped": JSON only when the answer says it is JSON, otherwise the body text.
+ */
+export type BodyReading = "utf8" | "declaredCharset" | "jsonWhenTyped";
+
+const UTF8_JSON = "application/json; charset=utf-8";
 
 /** The whole answer: status, headers and the body bytes, whatever the status. */
 export class HttpAnswer {
@@ -24,9 +34,20 @@ export class HttpAnswer {
     return decodeBody(this.bytes, this.headers.get("content-type"));
   }
 
-  /** Parses the body text as JSON; a malformed body raises the JSON reader's failure. */
-  json(): unknown {
-    return JSON.parse(this.text);
+  /** The body as the area reads it: see `BodyReading`. */
+  textAs(reading: BodyReading): string {
+    return reading === "utf8" ? decodeBody(this.bytes, UTF8_JSON) : this.text;
+  }
+
+  /** The body's JSON value, read the way the area reads it. */
+  json(reading: BodyReading = "declaredCharset"): unknown {
+    if (reading === "jsonWhenTyped") {
+      const mediaType = (this.headers.get("content-type") ?? "").split(";")[0].trim().toLowerCase();
+      // An empty body says nothing, whatever its type claims: it reads as empty text, not bad JSON.
+      if (this.bytes.length === 0) return "";
+      if (mediaType !== "application/json" && !mediaType.endsWith("+json")) return this.text;
+    }
+    return readJson(this.textAs(reading));
   }
 }
 
@@ -88,7 +109,7 @@ export function pathSegment(id: string): string {
   return encodeURIComponent(id);
 }
 
-/** Sends one request and reads the whole body; network-level failures become TransportFailure. */
+/** Sends one request and reads the whole body; network-level failures become the transport form of ServiceFailure. */
 export async function sendHttp(request: HttpRequest): Promise<HttpAnswer> {
   let response: Response;
   try {
@@ -97,23 +118,36 @@ export async function sendHttp(request: HttpRequest): Promise<HttpAnswer> {
       headers: request.headers,
       body: request.body,
       signal: request.signal,
+      // A browser may hold an identical GET behind a slow one still open, or answer from its
+      // cache: every request goes to the backend.
+      cache: "no-store",
     });
   } catch (error) {
     // No answer at all, and not because we gave up waiting: the backend is out of reach.
     if (!request.signal?.aborted) reportReachable(false);
-    throw new TransportFailure(error instanceof Error ? error.message : String(error));
+    throw ServiceFailure.transport(error instanceof Error ? error.message : String(error));
   }
   reportReachable(true);
   let buffer: ArrayBuffer;
   try {
     buffer = await response.arrayBuffer();
   } catch (error) {
-    throw new TransportFailure(error instanceof Error ? error.message : String(error));
+    throw ServiceFailure.transport(error instanceof Error ? error.message : String(error));
   }
   return new HttpAnswer(response.status, response.headers, new Uint8Array(buffer));
 }
 
-/** JSON endpoints that speak UTF-8 whatever charset their answer declares. */
-export function utf8JsonOf(answer: HttpAnswer): unknown {
-  return JSON.parse(decodeBody(answer.bytes, "application/json; charset=utf-8"));
+/** What the user reads when an answer that should be JSON is not. */
+export const UNREADABLE_ANSWER = "Réponse illisible du serveur.";
+
+/**
+ * The one JSON reader of the app: every answer body that is JSON is parsed here. The platform's
+ * own parse message (English, and different in every browser) never reaches a screen.
+ */
+export function readJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new ServiceFailure(UNREADABLE_ANSWER);
+  }
 }

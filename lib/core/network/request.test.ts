@@ -1,15 +1,9 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { failureText } from "./failures";
-import {
-  DEFAULT_TIMEOUT_MS,
-  type HeaderRule,
-  sendExpectingSuccess,
-  sendRequest,
-  setSessionHooks,
-} from "./request";
-import { failureOf, heldAnswer, json, withTestBackend } from "./test_backend";
+import { failureOf, heldAnswer, json, withTestBackend } from "../../testing/test_backend";
+import { failureText, ServiceFailure } from "./failures";
+import { DEFAULT_TIMEOUT_MS, type HeaderRule, sendRequest, setSessionHooks } from "./request";
 
 const backend = withTestBackend();
 
@@ -145,26 +139,28 @@ describe("sendRequest", () => {
     }
   });
 
+  it("asks the backend every time, never the browser's cache", async () => {
+    const spy = vi.spyOn(globalThis, "fetch");
+    try {
+      backend.reply = json(200, {});
+      await sendRequest({ method: "GET", url: `${backend.apiBaseUrl}/x`, auth: "none" });
+      expect(spy.mock.calls[0][1]).toMatchObject({ cache: "no-store" });
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it("maps a refused connection to the connection failure", async () => {
     const run = sendRequest({ method: "GET", url: "http://127.0.0.1:9/x", auth: "none" });
     expect(await failureOf(run)).toBe("Connexion impossible. Vérifiez votre réseau.");
   });
 });
 
-describe("sendExpectingSuccess", () => {
+describe("a refused status without a text of its area", () => {
   it.each([
-    [json(400, { error: "Titre requis" }), "Titre requis (HTTP 400)"],
-    [
-      { status: 502, body: "<html><title>Bad</title></html>", contentType: "text/html" },
-      "Le serveur a refusé la requête (HTTP 502)",
-    ],
-  ])("a refusal reads %#", async (reply, text) => {
-    backend.reply = reply;
-    const run = sendExpectingSuccess({
-      method: "GET",
-      url: `${backend.apiBaseUrl}/x`,
-      auth: "none",
-    });
-    expect(failureText(await run.catch((e: unknown) => e))).toBe(text);
+    [400, JSON.stringify({ error: "Titre requis" }), "Titre requis (HTTP 400)"],
+    [502, "<html><title>Bad</title></html>", "Le serveur a refusé la requête (HTTP 502)"],
+  ])("%i reads its own text", (status, body, text) => {
+    expect(failureText(ServiceFailure.refusal(status, body))).toBe(text);
   });
 });

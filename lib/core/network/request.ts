@@ -1,5 +1,6 @@
-import { ApiFailure, StatusFailure } from "./failures";
-import { type HttpAnswer, type HttpMethod, sendHttp } from "./http";
+import { ApiFailure } from "./failures";
+import { type HttpAnswer, type HttpMethod, type HttpRequest, sendHttp } from "./http";
+import { sendWithUpload } from "./upload";
 
 /**
  * Who an area tells the backend it is:
@@ -35,8 +36,14 @@ export function setSessionHooks(hooks: SessionHooks | null): void {
   session = hooks ?? noSession;
 }
 
-/** The shared time-out of every area; the profile client keeps its own longer one. */
+/** The shared answer time-out of every area; the profile client keeps its own longer one. */
 export const DEFAULT_TIMEOUT_MS = 15_000;
+
+/** While a body with files leaves, the longest pause between two signs of progress. */
+export const UPLOAD_IDLE_MS = 30_000;
+
+/** Bytes of a body sent so far, out of `total` (0 when the browser cannot tell). */
+export type UploadProgress = (sent: number, total: number) => void;
 
 export interface RequestOptions {
   readonly method: HttpMethod;
@@ -45,7 +52,15 @@ export interface RequestOptions {
   /** The area's own headers ("Accept", "Content-Type"); never "Authorization". */
   readonly headers?: Readonly<Record<string, string>>;
   readonly body?: string | FormData;
+  /** How long the answer may take once the body has been sent. */
   readonly timeoutMs?: number;
+  /** Told as the bytes of a body with files leave. */
+  readonly onUploadProgress?: UploadProgress;
+}
+
+/** A body with files goes by XMLHttpRequest where there is one: only it reports upload progress. */
+function sendsInTwoPhases(body: RequestOptions["body"]): body is FormData {
+  return body instanceof FormData && typeof XMLHttpRequest !== "undefined";
 }
 
 async function authorization(rule: HeaderRule): Promise<{
@@ -66,28 +81,54 @@ async function authorization(rule: HeaderRule): Promise<{
 }
 
 /**
- * The one way every service talks to the backend: the area's header rule, one time-out that
- * also aborts the request (a browser queues an identical retry behind a request still open),
- * one mapping of transport failures to `ApiFailure`, and the 401 rule for a stored token.
- * The answer comes back whatever its status: each area keeps its own status rules and texts.
+ * The one way every service talks to the backend: the area's header rule, one mapping of
+ * transport failures to `ApiFailure`, and the 401 rule for a stored token. Sending a body and
+ * waiting for its answer are two phases: while a body with files leaves there is no time-out as
+ * long as bytes keep moving (at most `UPLOAD_IDLE_MS` without progress), and the area's answer
+ * time-out starts once the body has gone; a request without files has the answer time-out from
+ * the start. A time-out also aborts the request (a browser queues an identical retry behind a
+ * request still open). The answer comes back whatever its status: each area keeps its own
+ * status rules and texts.
  */
 export async function sendRequest(request: RequestOptions): Promise<HttpAnswer> {
   const { header, stored } = await authorization(request.auth);
   const controller = new AbortController();
+  const answerTimeoutMs = request.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, request.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const giveUpAfter = (ms: number) => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, ms);
+  };
+  const http: HttpRequest = {
+    method: request.method,
+    url: request.url,
+    headers: { ...request.headers, ...header },
+    body: request.body,
+    signal: controller.signal,
+  };
   let answer: HttpAnswer;
   try {
-    answer = await sendHttp({
-      method: request.method,
-      url: request.url,
-      headers: { ...request.headers, ...header },
-      body: request.body,
-      signal: controller.signal,
-    });
+    if (sendsInTwoPhases(request.body)) {
+      let bodySent = false;
+      giveUpAfter(UPLOAD_IDLE_MS);
+      answer = await sendWithUpload(http, {
+        onProgress: (sent, total) => {
+          if (!bodySent) giveUpAfter(UPLOAD_IDLE_MS);
+          request.onUploadProgress?.(sent, total);
+        },
+        onBodySent: () => {
+          bodySent = true;
+          giveUpAfter(answerTimeoutMs);
+        },
+      });
+    } else {
+      giveUpAfter(answerTimeoutMs);
+      answer = await sendHttp(http);
+    }
   } catch {
     throw timedOut ? ApiFailure.timeout() : ApiFailure.connection();
   } finally {
@@ -100,13 +141,5 @@ export async function sendRequest(request: RequestOptions): Promise<HttpAnswer> 
       // Forgetting a refused token must never hide the refusal itself.
     }
   }
-  return answer;
-}
-
-/** For areas where only 2xx counts: the answer, or a `StatusFailure` carrying it. */
-export async function sendExpectingSuccess(request: RequestOptions): Promise<HttpAnswer> {
-  const answer = await sendRequest(request);
-  if (answer.status < 200 || answer.status > 299)
-    throw new StatusFailure(answer.status, answer.text);
   return answer;
 }

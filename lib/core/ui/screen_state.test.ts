@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { deferred } from "../testing/deferred";
+import { deferred } from "../../testing/deferred";
 import { ScreenState } from "./screen_state";
 
 class Probe extends ScreenState {

@@ -1,12 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  FAULTS,
-  type Fault,
-  HTML_500,
-  jsonReaderMessage,
-  outcomeUnder,
-} from "../../core/network/fault_cases";
-import { heldAnswer, json, type Reply, withTestBackend } from "../../core/network/test_backend";
+import { FAULTS, type Fault, outcomeUnder } from "../../testing/fault_cases";
+import { heldAnswer, json, type Reply, withTestBackend } from "../../testing/test_backend";
 import { ForgotPasswordScreenState } from "./forgot_password_screen_state";
 
 describe("ForgotPasswordScreenState.isValidEmail", () => {
@@ -123,8 +117,8 @@ describe("ForgotPasswordScreenState.sendResetEmail", () => {
   const panels: Record<Fault, string> = {
     hang: "Erreur de connexion: La requête a expiré. Réessayez.",
     refused: "Erreur de connexion: Connexion impossible. Vérifiez votre réseau.",
-    html500: `Erreur de connexion: Exception: ${jsonReaderMessage(String(HTML_500.body))}`,
-    malformedJson: `Erreur de connexion: Exception: ${jsonReaderMessage('{"content": [1,')}`,
+    html500: `Erreur de connexion: Exception: Réponse illisible du serveur.`,
+    malformedJson: `Erreur de connexion: Exception: Réponse illisible du serveur.`,
     wrongTypes: "Erreur de connexion: Exception: ResetRefusal.error: expected a string, got object",
     unauthorized: "Authentification requise",
   };

@@ -4,7 +4,7 @@ import { useEffect } from "react";
 import { describe, expect, it } from "vitest";
 import { AuthStorage } from "../../auth/auth_storage";
 import { PageStack, useNavigator } from "../../core/navigation/navigator";
-import { heldAnswer, json, withTestBackend } from "../../core/network/test_backend";
+import { heldAnswer, json, withTestBackend } from "../../testing/test_backend";
 import { LoginScreen } from "./login_screen";
 
 const backend = withTestBackend();

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { AuthStorage } from "../../auth/auth_storage";
 import { overrideApiBaseUrlSetting } from "../../core/config/app_environment_config";
 import { ApiFailure } from "../../core/network/failures";
-import { json, withTestBackend } from "../../core/network/test_backend";
+import { json, withTestBackend } from "../../testing/test_backend";
 import { LoginScreenState } from "./login_screen_state";
 
 const backend = withTestBackend();

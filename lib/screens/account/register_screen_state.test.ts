@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { AuthStorage } from "../../auth/auth_storage";
 import { overrideApiBaseUrlSetting } from "../../core/config/app_environment_config";
 import { ApiFailure } from "../../core/network/failures";
-import { heldAnswer, json, type Reply, withTestBackend } from "../../core/network/test_backend";
+import { heldAnswer, json, type Reply, withTestBackend } from "../../testing/test_backend";
 import { RegisterScreenState } from "./register_screen_state";
 
 const backend = withTestBackend();

@@ -1,5 +1,6 @@
 import { AuthService, type UserType } from "../../auth/auth_service";
 import { failureText } from "../../core/network/failures";
+import { SubmissionKeys } from "../../core/network/submission_keys";
 import { ScreenState } from "../../core/ui/screen_state";
 
 export interface AccountType {
@@ -75,6 +76,9 @@ export class RegisterScreenState extends ScreenState {
     });
   }
 
+  /** A retry of the same account carries the key of its first try. */
+  private readonly submissionKeys = new SubmissionKeys();
+
   async register(): Promise<void> {
     if (this.isLoading) return;
     if (this.password.trim() === "") {
@@ -88,13 +92,17 @@ export class RegisterScreenState extends ScreenState {
       this.passwordError = null;
     });
     try {
+      const account = [this.email, this.password, this.pseudo, this.userType, this.companyName];
+      const idempotencyKey = this.submissionKeys.keyFor("register", account);
       await AuthService.register(
         this.email,
         this.password,
         this.pseudo,
         this.userType,
         this.companyName,
+        { idempotencyKey },
       );
+      this.submissionKeys.done();
       // Stays busy until the page has closed, so the account cannot be sent twice.
       this.setState(() => {
         this.created = true;

@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vite
 import type { ConfirmOptions } from "../../core/navigation/dialogs";
 import type { Notify } from "../../core/navigation/notices";
 import { setSessionHooks } from "../../core/network/request";
+import { AdAlert } from "../../models/ad_alert";
 import {
   heldAnswer,
   json,
   type Reply,
   type SeenRequest,
   withTestBackend,
-} from "../../core/network/test_backend";
-import { AdAlert } from "../../models/ad_alert";
+} from "../../testing/test_backend";
 import {
   AdAlertsScreenState,
   alertSubtitle,

@@ -3,6 +3,7 @@ import { textFormOf } from "../../core/json";
 import type { ConfirmOptions } from "../../core/navigation/dialogs";
 import type { Notify } from "../../core/navigation/notices";
 import { failureText } from "../../core/network/failures";
+import { SubmissionKeys } from "../../core/network/submission_keys";
 import { ScreenState } from "../../core/ui/screen_state";
 import type { AdAlert } from "../../models/ad_alert";
 import { AdAlertService } from "../../services/ad_alert_service";
@@ -210,6 +211,9 @@ export class AdAlertsScreenState extends ScreenState implements AlertForm {
     }
   }
 
+  /** A retry of the same alert carries the key of its first try. */
+  private readonly alertKeys = new SubmissionKeys();
+
   /** One creation at a time: a second tap while one is under way does nothing. */
   async save(): Promise<void> {
     if (this.isSaving) return;
@@ -224,7 +228,10 @@ export class AdAlertsScreenState extends ScreenState implements AlertForm {
       this.isSaving = true;
     });
     try {
-      await AdAlertService.createAlert(buildAlertBody(this));
+      const body = buildAlertBody(this);
+      const idempotencyKey = this.alertKeys.keyFor("alert", body);
+      await AdAlertService.createAlert(body, { idempotencyKey });
+      this.alertKeys.done();
       await this.load();
       if (this.mounted) this.actions.notify("Alerte enregistrée", { durationMs: 4000 });
     } catch (error) {

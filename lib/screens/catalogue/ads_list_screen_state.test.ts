@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { json, withTestBackend } from "../../core/network/test_backend";
+import { json, withTestBackend } from "../../testing/test_backend";
 import { AdsListScreenState, isMapCategory, LOAD_ERROR } from "./ads_list_screen_state";
 
 // A backend whose answers the test releases one by one, in any order.

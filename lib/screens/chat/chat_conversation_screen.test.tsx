@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { PageStack } from "../../core/navigation/navigator";
 import { showNotice } from "../../core/navigation/notices";
 import { setSessionHooks } from "../../core/network/request";
-import { json, type Reply, withTestBackend } from "../../core/network/test_backend";
+import { json, type Reply, withTestBackend } from "../../testing/test_backend";
 import { ChatConversationScreen } from "./chat_conversation_screen";
 import { SAFETY_HINT } from "./chat_safety_hint";
 

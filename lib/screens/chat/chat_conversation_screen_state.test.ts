@@ -3,9 +3,9 @@ import type { JsonObject } from "../../core/json";
 import type { Notify } from "../../core/navigation/notices";
 import { ServiceFailure } from "../../core/network/failures";
 import { setSessionHooks } from "../../core/network/request";
-import { json, withTestBackend } from "../../core/network/test_backend";
 import { dateTimeAt, parseIsoDateTime } from "../../core/time";
 import { ChatMessage } from "../../models/chat_message";
+import { json, withTestBackend } from "../../testing/test_backend";
 import {
   ChatConversationScreenState,
   type ConversationChatService,
@@ -426,6 +426,29 @@ describe("against a backend", () => {
     ]);
     await vi.waitFor(() => expect(state.isPolling).toBe(true));
     expect([state.isLoading, state.error, state.messages]).toEqual([false, null, []]);
+    state.dispose();
+  });
+
+  it("a 200 send whose body cannot be read clears the field and reloads, without a notice", async () => {
+    backend.respond = (request) => {
+      if (request.url === "/api/profile/me") return json(200, { email: ME });
+      if (request.url === "/api/chat/send")
+        return { status: 200, body: "{", contentType: "application/json" };
+      return json(200, []);
+    };
+    const state = new ChatConversationScreenState(PARAMS, notify, { visibility });
+    state.start();
+    await vi.waitFor(() => expect(state.isPolling).toBe(true));
+    notify.mockClear();
+    const before = backend.seen.length;
+    state.setMessageText("Toujours dispo ?");
+    await state.sendMessage();
+    expect(state.messageText).toBe("");
+    expect(seen().slice(before)).toEqual([
+      "POST /api/chat/send",
+      "GET /api/chat/conversation?adId=3&otherUserId=12",
+    ]);
+    expect(notify).not.toHaveBeenCalled();
     state.dispose();
   });
 

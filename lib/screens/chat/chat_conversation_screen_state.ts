@@ -1,6 +1,6 @@
-import type { JsonObject } from "../../core/json";
 import type { Notify } from "../../core/navigation/notices";
 import { failureText, ServiceFailure } from "../../core/network/failures";
+import { SubmissionKeys } from "../../core/network/submission_keys";
 import type { DateTimeValue } from "../../core/time";
 import { ScreenState } from "../../core/ui/screen_state";
 import type { ChatMessage } from "../../models/chat_message";
@@ -39,7 +39,7 @@ export type ConversationChatService = Pick<
 
 export interface ChatConversationDependencies {
   readonly chatService?: ConversationChatService;
-  readonly loadProfile?: () => Promise<JsonObject>;
+  readonly loadProfile?: () => Promise<{ readonly email?: unknown }>;
   readonly visibility?: PageVisibility;
 }
 
@@ -79,7 +79,7 @@ export class ChatConversationScreenState extends ScreenState {
   scrollToEndRequests = 0;
 
   private readonly chatService: ConversationChatService;
-  private readonly loadProfile: () => Promise<JsonObject>;
+  private readonly loadProfile: () => Promise<{ readonly email?: unknown }>;
   private readonly visibility: PageVisibility;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private pollingStarted = false;
@@ -228,6 +228,9 @@ export class ChatConversationScreenState extends ScreenState {
     });
   }
 
+  /** A retry of the same message carries the key of its first try. */
+  private readonly messageKeys = new SubmissionKeys();
+
   /** A failed send keeps the text in the field; a sent one leaves it, then the list reloads. */
   async sendMessage(): Promise<void> {
     const text = this.messageText.trim();
@@ -236,7 +239,11 @@ export class ChatConversationScreenState extends ScreenState {
       this.isSending = true;
     });
     try {
-      await this.chatService.sendMessage(this.params.adId, this.params.otherUserId, text);
+      const idempotencyKey = this.messageKeys.keyFor("message", text);
+      await this.chatService.sendMessage(this.params.adId, this.params.otherUserId, text, {
+        idempotencyKey,
+      });
+      this.messageKeys.done();
       // Words typed while the message was on its way are not the message: they stay.
       this.setState(() => {
         if (this.messageText.trim() === text) this.messageText = "";

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PageStack } from "../../core/navigation/navigator";
 import { setSessionHooks } from "../../core/network/request";
-import { json, withTestBackend } from "../../core/network/test_backend";
+import { json, withTestBackend } from "../../testing/test_backend";
 import { ChatInboxScreen } from "./chat_inbox_screen";
 
 describe("ChatInboxScreen", () => {

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { setSessionHooks } from "../../core/network/request";
-import { json, type Reply, withTestBackend } from "../../core/network/test_backend";
 import { dateTimeAt, parseIsoDateTime } from "../../core/time";
 import type { ChatConversation } from "../../models/chat_conversation";
+import { json, type Reply, withTestBackend } from "../../testing/test_backend";
 import {
   ChatInboxScreenState,
   formatInboxTimestamp,

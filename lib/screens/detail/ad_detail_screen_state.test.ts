@@ -1,15 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthStorage } from "../../auth/auth_storage";
 import { setSessionHooks } from "../../core/network/request";
-import {
-  json,
-  type Reply,
-  type SeenRequest,
-  withTestBackend,
-} from "../../core/network/test_backend";
 import { Ad } from "../../models/ad";
 import { Comment } from "../../models/comment";
 import { installSessionHooks } from "../../session_hooks";
+import { json, type Reply, type SeenRequest, withTestBackend } from "../../testing/test_backend";
 import { AdDetailScreenState } from "./ad_detail_screen_state";
 
 // Notices go through the state's own `notify`, so one spy sees every notice the page shows.
@@ -177,6 +172,25 @@ describe("AdDetailScreenState", () => {
     expect(shownIds(state)).toEqual(["9"]);
     expect(showNotice).toHaveBeenCalledTimes(1);
     expect(showNotice).toHaveBeenCalledWith("Commentaire ajouté");
+  });
+
+  // Stored by the backend (its success status) but unreadable: done, never an invitation to resend.
+  it.each<[string, Reply]>([
+    ["a bare comment", json(200, { id: "9", text: "bare" })],
+    ["a body that is not JSON", { status: 201, body: "OK", contentType: "text/plain" }],
+    ["a comment of wrong types", json(201, { comment: { id: 9 } })],
+  ])("a comment answered with %s counts as sent", async (_label, reply) => {
+    await AuthStorage.saveToken("tok");
+    const { state } = open();
+    (await nth("GET", 0)).answer(comments());
+    await vi.waitFor(() => expect(state.isLoadingComments).toBe(false));
+    state.setCommentText("Encore dispo ?");
+    const sending = state.addComment();
+    (await nth("POST", 0)).answer(reply);
+    (await nth("GET", 1)).answer(comments("9"));
+    await sending;
+    expect([state.commentText, shownIds(state)]).toEqual(["", ["9"]]);
+    expect(showNotice.mock.calls).toEqual([["Commentaire ajouté"]]);
   });
 
   it("holds the input while a comment is sent, and asks nothing more once the page closed", async () => {

@@ -1,6 +1,7 @@
 import { AuthStorage } from "../../auth/auth_storage";
 import type { Notify } from "../../core/navigation/notices";
 import { failureText } from "../../core/network/failures";
+import { SubmissionKeys } from "../../core/network/submission_keys";
 import { type DateTimeValue, formatAgeLabel } from "../../core/time";
 import { ScreenState } from "../../core/ui/screen_state";
 import type { Ad } from "../../models/ad";
@@ -77,6 +78,9 @@ export class AdDetailScreenState extends ScreenState {
     });
   }
 
+  /** A retry of the same comment carries the key of its first try. */
+  private readonly commentKeys = new SubmissionKeys();
+
   async addComment(): Promise<void> {
     const content = this.commentText.trim();
     if (content === "" || this.isSendingComment) return;
@@ -88,7 +92,9 @@ export class AdDetailScreenState extends ScreenState {
       this.isSendingComment = true;
     });
     try {
-      await CommentService.addComment(this.ad.id, content);
+      const idempotencyKey = this.commentKeys.keyFor("comment", content);
+      await CommentService.addComment(this.ad.id, content, { idempotencyKey });
+      this.commentKeys.done();
     } catch (error) {
       if (!this.mounted) return;
       this.setState(() => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { Notify } from "../../core/navigation/notices";
-import { type Reply, withTestBackend } from "../../core/network/test_backend";
 import { Ad } from "../../models/ad";
+import { type Reply, withTestBackend } from "../../testing/test_backend";
 import { FavoritesScreenState, formatFavoritePrice, locationText } from "./favorites_screen_state";
 
 describe("favourite card texts", () => {

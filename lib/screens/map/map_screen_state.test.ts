@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { json, withTestBackend } from "../../core/network/test_backend";
 import type { Ad } from "../../models/ad";
+import { json, withTestBackend } from "../../testing/test_backend";
 import type { GeoBounds, GeoPoint } from "./map_geometry";
 import {
   LOAD_ERROR,

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DialogHost } from "../../core/navigation/dialogs";
 import { PageStack } from "../../core/navigation/navigator";
 import { setSessionHooks } from "../../core/network/request";
-import { json, withTestBackend } from "../../core/network/test_backend";
+import { json, withTestBackend } from "../../testing/test_backend";
 import { SubscriptionScreen } from "./subscription_screen";
 
 const backend = withTestBackend();

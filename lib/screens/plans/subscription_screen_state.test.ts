@@ -3,16 +3,16 @@ import type { ConfirmOptions } from "../../core/navigation/dialogs";
 import type { Notify } from "../../core/navigation/notices";
 import { ServiceFailure } from "../../core/network/failures";
 import { setSessionHooks } from "../../core/network/request";
+import { SubscriptionPlan } from "../../models/subscription_plan";
+import { SubscriptionStatus } from "../../models/subscription_status";
+import { SubscriptionService } from "../../services/subscription_service";
 import {
   heldAnswer,
   json,
   type Reply,
   type SeenRequest,
   withTestBackend,
-} from "../../core/network/test_backend";
-import { SubscriptionPlan } from "../../models/subscription_plan";
-import { SubscriptionStatus } from "../../models/subscription_status";
-import { SubscriptionService } from "../../services/subscription_service";
+} from "../../testing/test_backend";
 import {
   choiceConfirmation,
   planChips,

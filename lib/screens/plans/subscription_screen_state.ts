@@ -2,6 +2,7 @@ import { formatInteger, roundHalfAwayFromZero } from "../../core/format";
 import type { ConfirmOptions } from "../../core/navigation/dialogs";
 import type { Notify } from "../../core/navigation/notices";
 import { failureText } from "../../core/network/failures";
+import { SubmissionKeys } from "../../core/network/submission_keys";
 import { ScreenState } from "../../core/ui/screen_state";
 import type { SubscriptionPlan } from "../../models/subscription_plan";
 import type { SubscriptionStatus } from "../../models/subscription_status";
@@ -128,6 +129,9 @@ export class SubscriptionScreenState extends ScreenState {
     this.errorNotice(failure?.error);
   }
 
+  /** A retry of the same choice carries the key of its first try. */
+  private readonly choiceKeys = new SubmissionKeys();
+
   /** Asks first; "Annuler" sends nothing, and one choice at a time is ever sent. */
   async selectPlan(plan: SubscriptionPlan): Promise<void> {
     if (!this.canChoose || this.confirming) return;
@@ -144,7 +148,9 @@ export class SubscriptionScreenState extends ScreenState {
       this.selectingPlanCode = plan.code;
     });
     try {
-      await SubscriptionService.selectPlan(plan.code, yearly);
+      const idempotencyKey = this.choiceKeys.keyFor("plan", { plan: plan.code, yearly });
+      await SubscriptionService.selectPlan(plan.code, yearly, { idempotencyKey });
+      this.choiceKeys.done();
       await this.load();
       if (this.mounted) this.actions.notify("Abonnement activé", { durationMs: 4000 });
     } catch (error) {

@@ -44,6 +44,7 @@ import {
   ProfileScreenState,
 } from "./profile_screen_state";
 import "./profile_screen_body.css";
+import { UploadProgressBar } from "../shared/upload_progress_bar";
 
 const subscriptionPage = () => <LazySubscriptionScreen />;
 const guidesPage = () => <LazyGuidesScreen />;
@@ -321,6 +322,9 @@ export function ProfileScreenBody({ onLogout }: { readonly onLogout: () => Promi
             value={state.phone}
             onChange={(event) => state.setField("phone", event.target.value)}
           />
+          {state.uploadPercent !== null ? (
+            <UploadProgressBar percent={state.uploadPercent} />
+          ) : null}
           <FilledButton type="submit" icon={<MdSave size={20} aria-hidden />} busy={state.isSaving}>
             Enregistrer
           </FilledButton>

@@ -1,14 +1,10 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import type { Notify } from "../../core/navigation/notices";
-import {
-  json,
-  type Reply,
-  type SeenRequest,
-  withTestBackend,
-} from "../../core/network/test_backend";
 import { UnreadableImage } from "../../core/platform/image_picker";
 import { Ad } from "../../models/ad";
+import { Profile } from "../../models/profile";
+import { json, type Reply, type SeenRequest, withTestBackend } from "../../testing/test_backend";
 import {
   formatMyAdPrice,
   hasPrivateForm,
@@ -27,52 +23,46 @@ describe("account cases", () => {
     ],
     [
       "a null type",
-      { userType: null, pseudo: null },
+      { email: "", userType: null, pseudo: null },
       ["Utilisateur", "U", "", "Compte particulier", false],
       true,
     ],
     [
       "an empty pseudo",
-      { userType: "PARTICULIER", pseudo: "" },
+      { email: "", userType: "PARTICULIER", pseudo: "" },
       ["", "?", "", "Compte particulier", false],
       true,
     ],
     [
       "a pseudo in lower case",
-      { pseudo: "émile" },
+      { email: "", pseudo: "émile" },
       ["émile", "É", "", "Compte particulier", false],
       true,
     ],
     [
       "a business",
-      { userType: "PROFESSIONNEL", companyName: "Garage SA", pseudo: "ignoré" },
+      { email: "", userType: "PROFESSIONNEL", companyName: "Garage SA", pseudo: "ignoré" },
       ["Garage SA", "G", "", "Compte professionnel", true],
       false,
     ],
     [
       "a business without name",
-      { userType: "PROFESSIONNEL" },
+      { email: "", userType: "PROFESSIONNEL" },
       ["Entreprise", "E", "", "Compte professionnel", true],
-      false,
-    ],
-    // Unknown types read as a private person in the header, as a business in the form.
-    [
-      "another type",
-      { userType: "ADMIN", pseudo: "Root", companyName: "Corp" },
-      ["Root", "R", "", "Compte particulier", false],
       false,
     ],
   ])(
     "%s",
     (_label, profile, [displayName, initial, email, accountLabel, isProfessional], privateForm) => {
-      expect(headerOf(profile)).toEqual({
+      const decoded = Profile.fromJson(profile);
+      expect(headerOf(decoded)).toEqual({
         displayName,
         initial,
         email,
         accountLabel,
         isProfessional,
       });
-      expect(hasPrivateForm(profile)).toBe(privateForm);
+      expect(hasPrivateForm(decoded)).toBe(privateForm);
     },
   );
 
@@ -217,6 +207,30 @@ describe("ProfileScreenState", () => {
       expect(state.loadError).toBe("Exception: Profile: expected an object, got array");
     });
 
+    it.each([
+      [{}, "Exception: Profile.email: expected a string, got null"],
+      [
+        { email: "a@b.ch", userType: 3, companyName: "Corp" },
+        "Exception: Profile.userType: expected one of PARTICULIER, PROFESSIONNEL, got number",
+      ],
+      [
+        { email: "a@b.ch", pseudo: 12, phone: "079" },
+        "Exception: Profile.pseudo: expected a string, got number",
+      ],
+    ])(
+      "a profile %j that does not decode is a failed load, never a form to save",
+      async (body, text) => {
+        queue = [json(200, body)];
+        const { state } = open();
+        await vi.waitFor(() => expect(state.isLoading).toBe(false));
+        expect(notices()).toEqual([`Erreur de chargement du profil: ${text}`]);
+        expect([state.profile, state.loadError]).toEqual([null, text]);
+        // Nothing to save over: a save without a loaded profile sends nothing.
+        await state.saveProfile();
+        expect(requests()).toEqual(["GET /api/profile/me"]);
+      },
+    );
+
     it("a failed first page keeps the profile, gives the notice and retries that page", async () => {
       queue = [json(200, PRIVATE), json(503, {})];
       const { state } = open();
@@ -305,7 +319,6 @@ describe("ProfileScreenState", () => {
     it.each([
       [PRIVATE, '{"phone":" 021 ","pseudo":"Léa D.","firstName":"","lastName":"Demo"}'],
       [BUSINESS, '{"phone":" 021 ","companyName":"Garage SA"}'],
-      [{ ...BUSINESS, userType: "ADMIN" }, '{"phone":" 021 ","companyName":"Garage SA"}'],
     ])("sends the account's own fields as typed, reloads and tells (%j)", async (profile, body) => {
       const { state } = await opened(profile, adsPage(1, 3, "6"));
       state.setField("phone", " 021 ");
@@ -343,6 +356,29 @@ describe("ProfileScreenState", () => {
       expect(backend.seen[1].body).toContain('name="file"; filename="IMG_1.jpg"');
       expect(state.newPhoto).toBeNull();
       expect(state.avatarUrl).toMatch(/^https?:\/\/.+\/media\/p\.jpg$/);
+    });
+
+    it("a retry after a lost photo answer carries the keys of its first try; the next save new ones", async () => {
+      const { state } = await openedWithPhoto();
+      const key = (at: number) => backend.seen[at].headers["idempotency-key"];
+      queue = [json(200, {}), json(502, {})];
+      await state.saveProfile();
+      queue = [json(200, {}), json(200, {}), json(200, PRIVATE), adsPage(0, 1)];
+      await state.saveProfile();
+      expect(requests().slice(0, 4)).toEqual([
+        "PUT /api/profile/me",
+        "POST /api/profile/me/photo",
+        "PUT /api/profile/me",
+        "POST /api/profile/me/photo",
+      ]);
+      expect(key(0)).toMatch(/^[0-9a-f-]{36}$/);
+      expect([key(2), key(3)]).toEqual([key(0), key(1)]);
+      expect(key(1)).not.toBe(key(0));
+      // Saved: the same fields sent again are a new submission.
+      queue = [json(200, {}), json(200, PRIVATE), adsPage(0, 1)];
+      await state.saveProfile();
+      expect(requests()[6]).toBe("PUT /api/profile/me");
+      expect(key(6)).not.toBe(key(0));
     });
 
     it.each([

@@ -1,16 +1,9 @@
 import { ApiConfig } from "../../config/api_config";
 import { formatReal } from "../../core/format";
-import {
-  decode,
-  decodeList,
-  int,
-  type JsonObject,
-  objectOf,
-  optInt,
-  textFormOf,
-} from "../../core/json";
+import { decode, decodeList, int, objectOf, optInt } from "../../core/json";
 import type { Notify } from "../../core/navigation/notices";
 import { failureText } from "../../core/network/failures";
+import { SubmissionKeys } from "../../core/network/submission_keys";
 import {
   type LocalImage,
   pickImageFiles,
@@ -19,50 +12,38 @@ import {
 } from "../../core/platform/image_picker";
 import { ScreenState } from "../../core/ui/screen_state";
 import { Ad } from "../../models/ad";
+import type { Profile } from "../../models/profile";
 import { ProfileService } from "../../services/profile_service";
 
 /** The quality photos are re-encoded at before they are uploaded. */
 export const PHOTO_QUALITY = 80;
 
-/** The profile's texts: absent and null read as no value, other JSON values in their text form. */
-function textOf(value: unknown): string | null {
-  return value === null || value === undefined ? null : textFormOf(value);
-}
-
-/** "PARTICULIER" when the profile does not say; any other value is kept as it is. */
-export function accountTypeOf(profile: JsonObject): unknown {
-  return profile.userType ?? "PARTICULIER";
-}
-
-/**
- * What the header shows. Only "PROFESSIONNEL" reads as a business here; an unknown type reads as
- * a private person (while its form and save treat it as a business, see `hasPrivateForm`).
- */
-export function headerOf(profile: JsonObject): {
+/** What the header shows. */
+export function headerOf(profile: Profile): {
   readonly displayName: string;
   readonly initial: string;
   readonly email: string;
   readonly accountLabel: string;
   readonly isProfessional: boolean;
 } {
-  const isProfessional = accountTypeOf(profile) === "PROFESSIONNEL";
+  const isProfessional = profile.userType === "PROFESSIONNEL";
   const displayName = isProfessional
-    ? (textOf(profile.companyName) ?? "Entreprise")
-    : (textOf(profile.pseudo) ?? "Utilisateur");
+    ? (profile.companyName ?? "Entreprise")
+    : (profile.pseudo ?? "Utilisateur");
   // By code point, so a name that starts with an emoji keeps it whole.
   const first = Array.from(displayName)[0];
   return {
     displayName,
     initial: first === undefined ? "?" : first.toUpperCase(),
-    email: textOf(profile.email) ?? "",
+    email: profile.email,
     accountLabel: isProfessional ? "Compte professionnel" : "Compte particulier",
     isProfessional,
   };
 }
 
 /** The private-person form (pseudo, first and last name) is for "PARTICULIER" only. */
-export function hasPrivateForm(profile: JsonObject): boolean {
-  return accountTypeOf(profile) === "PARTICULIER";
+export function hasPrivateForm(profile: Profile): boolean {
+  return profile.userType === "PARTICULIER";
 }
 
 /** "1200.0 CHF": the table writes the price in its shortest exact form. */
@@ -87,7 +68,7 @@ export interface ProfileActions {
 type EditableField = "pseudo" | "firstName" | "lastName" | "companyName" | "phone";
 
 export class ProfileScreenState extends ScreenState {
-  profile: JsonObject | null = null;
+  profile: Profile | null = null;
   myAds: readonly Ad[] = [];
   isLoading = true;
   isLoadingAds = false;
@@ -107,6 +88,12 @@ export class ProfileScreenState extends ScreenState {
   lastName = "";
   companyName = "";
   phone = "";
+
+  /** A retry of the same save carries the keys of its first try, one per request. */
+  private readonly saveKeys = new SubmissionKeys();
+
+  /** While the chosen photo leaves: how much has gone, 0 to 100; null otherwise. */
+  uploadPercent: number | null = null;
 
   newPhoto: LocalImage | null = null;
   /** A local address of `newPhoto` for the avatar, released when replaced or on closing. */
@@ -133,7 +120,7 @@ export class ProfileScreenState extends ScreenState {
   /** The avatar's image: the chosen photo, else the profile's photo, else none (the initial). */
   get avatarUrl(): string | null {
     if (this.newPhotoUrl !== null) return this.newPhotoUrl;
-    const url = ApiConfig.resolveUrl(textOf(this.profile?.photoUrl));
+    const url = ApiConfig.resolveUrl(this.profile?.photoUrl);
     return url === "" ? null : url;
   }
 
@@ -163,7 +150,7 @@ export class ProfileScreenState extends ScreenState {
         this.loadError = null;
       });
     }
-    let profile: JsonObject;
+    let profile: Profile;
     try {
       profile = await ProfileService.me();
     } catch (error) {
@@ -179,11 +166,11 @@ export class ProfileScreenState extends ScreenState {
     }
     if (!isLatest()) return;
     this.setState(() => {
-      this.pseudo = textOf(profile.pseudo) ?? "";
-      this.firstName = textOf(profile.firstName) ?? "";
-      this.lastName = textOf(profile.lastName) ?? "";
-      this.companyName = textOf(profile.companyName) ?? "";
-      this.phone = textOf(profile.phone) ?? "";
+      this.pseudo = profile.pseudo ?? "";
+      this.firstName = profile.firstName ?? "";
+      this.lastName = profile.lastName ?? "";
+      this.companyName = profile.companyName ?? "";
+      this.phone = profile.phone ?? "";
       this.profile = profile;
       this.loadError = null;
     });
@@ -288,10 +275,23 @@ export class ProfileScreenState extends ScreenState {
       this.isSaving = true;
     });
     try {
-      await ProfileService.updateProfile(this.profileFields());
+      const fields = this.profileFields();
+      await ProfileService.updateProfile(fields, {
+        idempotencyKey: this.saveKeys.keyFor("fields", fields),
+      });
       const photo = this.newPhoto;
       if (photo !== null) {
-        await ProfileService.uploadPhoto(photo);
+        this.showUpload(0);
+        try {
+          await ProfileService.uploadPhoto(photo, {
+            idempotencyKey: this.saveKeys.keyFor("photo", photo.data),
+            onUploadProgress: (fraction) => this.showUpload(fraction),
+          });
+        } finally {
+          this.setState(() => {
+            this.uploadPercent = null;
+          });
+        }
         // A photo chosen while this one was being sent stays for the next save.
         if (this.newPhoto === photo) this.setState(() => this.setNewPhoto(null));
       }
@@ -302,11 +302,21 @@ export class ProfileScreenState extends ScreenState {
       });
       return;
     }
+    this.saveKeys.done();
     await this.loadAll();
     this.setState(() => {
       this.isSaving = false;
     });
     if (this.mounted) this.actions.notify("Profil mis à jour", { durationMs: 4000 });
+  }
+
+  /** Redraws only when the whole percentage moves: progress comes many times a second. */
+  private showUpload(fraction: number): void {
+    const percent = Math.floor(fraction * 100);
+    if (percent === this.uploadPercent) return;
+    this.setState(() => {
+      this.uploadPercent = percent;
+    });
   }
 
   /** After a confirmation; a deletion that empties the last page shows the page before it. */

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { StatusFailure } from "../../core/network/failures";
+import { ServiceFailure } from "../../core/network/failures";
 import { type LocalImage, UnreadableImage } from "../../core/platform/image_picker";
 import { Ad } from "../../models/ad";
 import { NpaEntry } from "../../models/npa_entry";
-import type { AdFields } from "../../services/profile_service";
+import type { AdFields, WriteOptions } from "../../services/profile_service";
 import {
   type AdFormDependencies,
   AdFormScreenState,
@@ -24,20 +24,29 @@ type Call =
 /** A writer that records every call; `fail` decides which calls are refused. */
 function fakeWriter() {
   const calls: Call[] = [];
+  /** The Idempotency-Key of each creation or update, in call order. */
+  const keys: Array<string | undefined> = [];
   const writer = {
     calls,
+    keys,
+    /** How the last creation or update reports its photos leaving. */
+    progress: undefined as WriteOptions["onUploadProgress"],
     fail: (_call: Call): boolean => false,
     hold: null as Promise<void> | null,
     async run(call: Call) {
       calls.push(call);
       if (writer.hold) await writer.hold;
-      if (writer.fail(call)) throw new StatusFailure(500, JSON.stringify({ error: "Panne" }));
+      if (writer.fail(call)) throw ServiceFailure.refusal(500, JSON.stringify({ error: "Panne" }));
     },
-    async createAd(ad: AdFields, files: readonly LocalImage[]) {
+    async createAd(ad: AdFields, files: readonly LocalImage[], write?: WriteOptions) {
+      keys.push(write?.idempotencyKey);
+      writer.progress = write?.onUploadProgress;
       await writer.run({ op: "createAd", ad, files: files.map((f) => f.path) });
       return "77";
     },
-    async updateAd(id: string, ad: AdFields, files: readonly LocalImage[]) {
+    async updateAd(id: string, ad: AdFields, files: readonly LocalImage[], write?: WriteOptions) {
+      keys.push(write?.idempotencyKey);
+      writer.progress = write?.onUploadProgress;
       await writer.run({ op: "updateAd", id, ad, files: files.map((f) => f.path) });
     },
     async deleteAdImage(id: string, index: number) {
@@ -224,6 +233,37 @@ describe("submit when creating", () => {
     expect(writer.calls).toHaveLength(1);
   });
 
+  it("shows how much of the photos has gone while they leave, then no bar", async () => {
+    const { state, writer, deps } = setUp({ isPage: true });
+    vi.mocked(deps.pickImages).mockResolvedValueOnce([file("a.png")]);
+    await state.pickFromGallery();
+    fillValid(state);
+    let release = () => {};
+    writer.hold = new Promise((resolve) => {
+      release = resolve;
+    });
+    const run = state.submit();
+    await vi.waitFor(() => expect(writer.progress).toBeDefined());
+    const seen = [state.uploadPercent];
+    for (const fraction of [0.1, 0.104, 0.5, 1]) {
+      writer.progress?.(fraction);
+      seen.push(state.uploadPercent);
+    }
+    expect(seen).toEqual([0, 10, 10, 50, 100]);
+    // The whole body has gone; the answer is still awaited and the button stays busy.
+    expect(state.isSubmitting).toBe(true);
+    release();
+    await run;
+    expect(state.uploadPercent).toBeNull();
+  });
+
+  it("has no photo bar for a creation without photos", async () => {
+    const { state, writer } = setUp({ isPage: true });
+    fillValid(state);
+    await state.submit();
+    expect([writer.progress, state.uploadPercent]).toEqual([undefined, null]);
+  });
+
   it("as a page closes with true and stays busy while it closes", async () => {
     const { state, notices } = setUp({ isPage: true });
     fillValid(state);
@@ -252,6 +292,27 @@ describe("submit when creating", () => {
       closeResult: null,
     });
     expect(state.newImages.map((image) => image.file.path)).toEqual(["a.jpg"]);
+  });
+
+  it("a retry of the same submission carries its key; a change or a success renews it", async () => {
+    const { state, writer } = setUp({ isPage: false });
+    fillValid(state);
+    writer.fail = () => true;
+    await state.submit();
+    await state.submit();
+    state.setPrice("460");
+    await state.submit();
+    writer.fail = () => false;
+    await state.submit();
+    fillValid(state);
+    await state.submit();
+    const [first, retry, changed, succeeded, next] = writer.keys;
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(retry).toBe(first);
+    expect(changed).not.toBe(first);
+    expect(succeeded).toBe(changed);
+    expect(next).not.toBe(succeeded);
+    expect(new Set([first, changed, next]).size).toBe(3);
   });
 
   it("drops the answer of a form that has closed", async () => {

@@ -1,6 +1,7 @@
 import { formatReal } from "../../core/format";
 import type { NoticeOptions } from "../../core/navigation/notices";
 import { failureText } from "../../core/network/failures";
+import { SubmissionKeys } from "../../core/network/submission_keys";
 import {
   type LocalImage,
   type PickOptions,
@@ -12,7 +13,7 @@ import { ScreenState } from "../../core/ui/screen_state";
 import type { Ad } from "../../models/ad";
 import type { NpaEntry } from "../../models/npa_entry";
 import { NpaService } from "../../services/npa_service";
-import { type AdFields, ProfileService } from "../../services/profile_service";
+import { type AdFields, ProfileService, type WriteOptions } from "../../services/profile_service";
 
 export interface FormChoice {
   readonly value: string;
@@ -105,8 +106,13 @@ export interface NewImageItem {
 
 /** What the form needs of the profile service. */
 export interface AdWriter {
-  createAd(ad: AdFields, files: readonly LocalImage[]): Promise<string>;
-  updateAd(id: string, ad: AdFields, files: readonly LocalImage[]): Promise<void>;
+  createAd(ad: AdFields, files: readonly LocalImage[], write?: WriteOptions): Promise<string>;
+  updateAd(
+    id: string,
+    ad: AdFields,
+    files: readonly LocalImage[],
+    write?: WriteOptions,
+  ): Promise<void>;
   deleteAdImage(id: string, index: number): Promise<void>;
 }
 
@@ -152,6 +158,8 @@ export class AdFormScreenState extends ScreenState {
   removedImageIndexes: ReadonlySet<number> = new Set();
   npaSuggestions: readonly NpaEntry[] = [];
   isSubmitting = false;
+  /** While the photos of a submission leave: how much has gone, 0 to 100; null otherwise. */
+  uploadPercent: number | null = null;
   errors: FieldErrors = {};
   /** Set when a page has saved: the view closes it with this result. */
   closeResult: true | null = null;
@@ -168,6 +176,8 @@ export class AdFormScreenState extends ScreenState {
    */
   private readonly deletedImageIndexes = new Set<number>();
   private nextImageKey = 1;
+  /** A retry of an unchanged submission carries the key of its first try. */
+  private readonly submissionKeys = new SubmissionKeys();
 
   constructor(
     readonly ad: Ad | undefined,
@@ -416,21 +426,38 @@ export class AdFormScreenState extends ScreenState {
     this.setState(() => {
       this.isSubmitting = true;
     });
+    // An update without new photos is plain JSON: nothing worth a bar.
+    const sendsPhotos = files.length > 0;
+    const onUploadProgress = sendsPhotos
+      ? (fraction: number) => this.showUpload(fraction)
+      : undefined;
     try {
       if (this.ad === undefined) {
-        await this.deps.writer.createAd(fields, files);
+        const idempotencyKey = this.submissionKeys.keyFor("create", { fields, files });
+        if (sendsPhotos) this.showUpload(0);
+        await this.deps.writer.createAd(fields, files, { idempotencyKey, onUploadProgress });
       } else {
         await this.deleteRemovedImages(this.ad.id);
-        await this.deps.writer.updateAd(this.ad.id, fields, files);
+        const idempotencyKey = this.submissionKeys.keyFor("update", { fields, files });
+        if (sendsPhotos) this.showUpload(0);
+        await this.deps.writer.updateAd(this.ad.id, fields, files, {
+          idempotencyKey,
+          onUploadProgress,
+        });
       }
     } catch (error) {
       if (!this.mounted) return;
       this.deps.notify(`Erreur: ${failureText(error)}`, { tone: "error" });
       this.setState(() => {
         this.isSubmitting = false;
+        this.uploadPercent = null;
       });
       return;
     }
+    this.setState(() => {
+      this.uploadPercent = null;
+    });
+    this.submissionKeys.done();
     if (!this.mounted) return;
     if (this.isPage) {
       // Stays busy while the page closes, so nothing is sent twice.
@@ -441,6 +468,15 @@ export class AdFormScreenState extends ScreenState {
       this.startFresh();
       this.deps.notify(PUBLISHED);
     }
+  }
+
+  /** Redraws only when the whole percentage moves: progress comes many times a second. */
+  private showUpload(fraction: number): void {
+    const percent = Math.floor(fraction * 100);
+    if (percent === this.uploadPercent) return;
+    this.setState(() => {
+      this.uploadPercent = percent;
+    });
   }
 
   /** From the highest position to the lowest, each after the previous one succeeded. */

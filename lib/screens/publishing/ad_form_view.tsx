@@ -22,6 +22,7 @@ import {
   type FormChoice,
 } from "./ad_form_screen_state";
 import "./ad_form_screen.css";
+import { UploadProgressBar } from "../shared/upload_progress_bar";
 
 /** A value outside the offered choices shows as no choice; the state keeps it. */
 const shown = (value: string | null, choices: readonly FormChoice[]) =>
@@ -147,7 +148,7 @@ export function AdFormView({ ad, back, dependencies }: AdFormScreenProps = {}) {
     <div className="z-screen ad-form">
       <AppBar title={state.isEdit ? "Modifier l’annonce" : "Nouvelle annonce"} back={back} />
       <Frame className="ad-form-frame">
-        {busy ? (
+        {busy && state.uploadPercent === null ? (
           <div className="ad-form-progress" role="progressbar" aria-label="Envoi de l’annonce" />
         ) : null}
         <div className="z-scroll" ref={scroller}>
@@ -294,10 +295,13 @@ export function AdFormView({ ad, back, dependencies }: AdFormScreenProps = {}) {
               </ul>
             ) : null}
 
+            {state.uploadPercent !== null ? (
+              <UploadProgressBar percent={state.uploadPercent} />
+            ) : null}
             <FilledButton
               type="submit"
               className="ad-form-submit"
-              disabled={busy}
+              busy={busy}
               icon={
                 state.isEdit ? <MdSave size={20} aria-hidden /> : <MdCheck size={20} aria-hidden />
               }

@@ -1,8 +1,8 @@
 import { createServer, type IncomingHttpHeaders } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach } from "vitest";
-import { overrideApiBaseUrlSetting } from "../config/app_environment_config";
-import { failureText } from "./failures";
+import { overrideApiBaseUrlSetting } from "../core/config/app_environment_config";
+import { failureText } from "../core/network/failures";
 
 /** Test support only: a local backend on 127.0.0.1 that records requests and answers as told. */
 export interface Reply {

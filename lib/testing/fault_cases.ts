@@ -1,7 +1,7 @@
 import { vi } from "vitest";
-import { overrideApiBaseUrlSetting } from "../config/app_environment_config";
-import { failureText } from "./failures";
-import { DEFAULT_TIMEOUT_MS } from "./request";
+import { overrideApiBaseUrlSetting } from "../core/config/app_environment_config";
+import { failureText } from "../core/network/failures";
+import { DEFAULT_TIMEOUT_MS } from "../core/network/request";
 import { heldAnswer, json, type Reply, type TestBackend } from "./test_backend";
 
 /**
@@ -31,16 +31,6 @@ export const HTML_500: Reply = {
 export const MALFORMED_JSON = '{"content": [1,';
 
 export const UNAUTHORIZED: Reply = json(401, { error: "Authentification requise" });
-
-/** What the platform's JSON reader says about `text`, which differs between Node versions. */
-export function jsonReaderMessage(text: string): string {
-  try {
-    JSON.parse(text);
-  } catch (error) {
-    return error instanceof Error ? error.message : String(error);
-  }
-  throw new Error(`${text} is valid JSON`);
-}
 
 /** The answers of one service for the faults whose body is its own business. */
 export interface FaultReplies {
