@@ -239,6 +239,26 @@ describe("Idempotency-Key", () => {
     expect(again.json()).toEqual(registered.json());
   });
 
+  it("replays a retried photo removal instead of removing the photo that moved up", async () => {
+    const created = await form("POST", "/ads", demo, adForm(AD, [JPEG, PNG, JPEG]), randomUUID());
+    const id = created.json<{ id: number }>().id;
+    const remove = (index: number, key: string) =>
+      server.app.inject({
+        method: "DELETE",
+        url: `/api/ads/${id}/images/${index}`,
+        headers: { authorization: demo, "idempotency-key": key },
+      });
+    const key = randomUUID();
+    const first = await remove(0, key);
+    expect(first.statusCode, first.body).toBe(200);
+    const retry = await remove(0, key);
+    expect(retry.headers["idempotent-replayed"]).toBe("true");
+    expect(retry.json()).toEqual(first.json());
+    expect(await photosOf(id)).toBe(2);
+    expect((await remove(1, key)).statusCode).toBe(409);
+    expect(await photosOf(id)).toBe(2);
+  });
+
   it("works as before without the header, and keeps keys apart per account", async () => {
     const before = await countOf(`/ads/${demoAd}/comments`, demo);
     const comment = { content: "Toujours là ?" };

@@ -35,6 +35,7 @@ export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
 const ROUTES: ReadonlyMap<string, { signedIn: boolean }> = new Map([
   ["POST /api/ads", { signedIn: true }],
   ["PUT /api/ads/:id", { signedIn: true }],
+  ["DELETE /api/ads/:id/images/:index", { signedIn: true }],
   ["POST /api/profile/me/photo", { signedIn: true }],
   ["PUT /api/profile/me", { signedIn: true }],
   ["POST /api/ads/:id/comments", { signedIn: true }],

@@ -156,11 +156,12 @@ export const ProfileService = {
     return send({ method: "DELETE", path: `/ads/${pathSegment(id)}`, read: nothing });
   },
 
-  deleteAdImage(id: string, index: number): Promise<void> {
+  deleteAdImage(id: string, index: number, write?: WriteOptions): Promise<void> {
     return send({
       method: "DELETE",
       path: `/ads/${pathSegment(id)}/images/${index}`,
       read: nothing,
+      write,
     });
   },
 };

@@ -49,7 +49,10 @@ function fakeWriter() {
       writer.progress = write?.onUploadProgress;
       await writer.run({ op: "updateAd", id, ad, files: files.map((f) => f.path) });
     },
-    async deleteAdImage(id: string, index: number) {
+    /** The Idempotency-Key of each photo removal, in call order. */
+    removalKeys: [] as Array<string | undefined>,
+    async deleteAdImage(id: string, index: number, write?: WriteOptions) {
+      writer.removalKeys.push(write?.idempotencyKey);
       await writer.run({ op: "deleteAdImage", id, index });
     },
   };
@@ -410,6 +413,11 @@ describe("submit when editing", () => {
     expect(
       writer.calls.map((call) => (call.op === "deleteAdImage" ? call.index : call.op)),
     ).toEqual([0, "updateAd"]);
+    // Removals go by position: the retry replays the failed one under its key, never a new one.
+    const [ofThree, ofZero, retryOfZero] = writer.removalKeys;
+    expect(retryOfZero).toBe(ofZero);
+    expect(ofThree).not.toBe(ofZero);
+    expect(ofZero).toMatch(/^[0-9a-f-]{36}$/);
   });
 
   it("deletes nothing when the form is left after removing a photo", () => {

@@ -113,7 +113,7 @@ export interface AdWriter {
     files: readonly LocalImage[],
     write?: WriteOptions,
   ): Promise<void>;
-  deleteAdImage(id: string, index: number): Promise<void>;
+  deleteAdImage(id: string, index: number, write?: WriteOptions): Promise<void>;
 }
 
 export interface AdFormDependencies {
@@ -487,7 +487,13 @@ export class AdFormScreenState extends ScreenState {
     for (const index of pending) {
       let gone = 0;
       for (const deleted of this.deletedImageIndexes) if (deleted < index) gone++;
-      await this.deps.writer.deleteAdImage(id, index - gone);
+      // Photos are removed by position: a retry after a lost answer must replay the removal,
+      // not take the photo that moved into its place.
+      const idempotencyKey = this.submissionKeys.keyFor(`remove:${index}`, {
+        id,
+        at: index - gone,
+      });
+      await this.deps.writer.deleteAdImage(id, index - gone, { idempotencyKey });
       this.deletedImageIndexes.add(index);
     }
   }
