@@ -1,6 +1,7 @@
 import { useEffect } from "react";
 import { Toaster, toast } from "sonner";
 import { noticeHostReady } from "./notices";
+import "./notices.css";
 
 // Inline so that it wins over the notice library's own light theme.
 const NOTICE_STYLE = {

@@ -97,6 +97,7 @@ export async function sendHttp(request: HttpRequest): Promise<HttpAnswer> {
       headers: request.headers,
       body: request.body,
       signal: request.signal,
+      cache: "no-store",
     });
   } catch (error) {
     // No answer at all, and not because we gave up waiting: the backend is out of reach.

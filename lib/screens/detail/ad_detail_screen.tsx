@@ -11,6 +11,7 @@ import {
   MdLocationCity,
   MdLocationOn,
   MdMap,
+  MdSell,
   MdShare,
   MdVisibility,
 } from "react-icons/md";
@@ -18,6 +19,7 @@ import { useNavigator } from "../../core/navigation/navigator";
 import { showNotice } from "../../core/navigation/notices";
 import { appLink, shareLink } from "../../core/platform/share";
 import { IconButton } from "../../core/ui/controls";
+import { useBackOnline } from "../../core/ui/use_back_online";
 import { useScreenState } from "../../core/ui/use_screen_state";
 import type { Ad } from "../../models/ad";
 import { FavoriteButton } from "../../widgets/favorite_button";
@@ -206,6 +208,7 @@ export function AdDetailScreen({ ad }: { readonly ad: Ad }) {
         notify: showNotice,
       }),
   );
+  useBackOnline(() => state.onBackOnline());
   const shown = state.ad;
 
   return (
@@ -256,10 +259,18 @@ export function AdDetailScreen({ ad }: { readonly ad: Ad }) {
           onClick={() => void shareAd(shown)}
         />
       </div>
-      <button type="button" className="z-contact" onClick={() => state.contactSeller()}>
-        <MdChat size={22} aria-hidden />
-        Contacter le vendeur
-      </button>
+      {state.isOwnAd ? (
+        // Writing to oneself can only fail: the owner sees whose ad it is instead.
+        <p className="z-contact z-contact-own">
+          <MdSell size={22} aria-hidden />
+          Votre annonce
+        </p>
+      ) : (
+        <button type="button" className="z-contact" onClick={() => state.contactSeller()}>
+          <MdChat size={22} aria-hidden />
+          Contacter le vendeur
+        </button>
+      )}
     </div>
   );
 }

@@ -1,6 +1,7 @@
-import { MdChatBubbleOutline, MdSend } from "react-icons/md";
+import { MdChatBubbleOutline, MdRefresh, MdSend } from "react-icons/md";
 import { IconButton, Spinner } from "../../core/ui/controls";
 import type { Comment } from "../../models/comment";
+import { FailureHeadline } from "../shared/failure_headlines";
 import { initialOf } from "./ad_detail_rows";
 import type { AdDetailScreenState } from "./ad_detail_screen_state";
 
@@ -67,6 +68,19 @@ export function CommentsSection({ state }: { readonly state: AdDetailScreenState
       {isLoadingComments ? (
         <div className="z-comments-loading">
           <Spinner label="Chargement des commentaires" />
+        </div>
+      ) : state.commentsError !== null ? (
+        <div className="z-comments-failure" role="alert">
+          <p className="z-comments-failure-headline">{FailureHeadline.comments}</p>
+          <p className="z-comments-failure-text">{state.commentsError}</p>
+          <button
+            type="button"
+            className="z-comments-retry"
+            onClick={() => void state.loadComments()}
+          >
+            <MdRefresh size={20} aria-hidden />
+            Réessayer
+          </button>
         </div>
       ) : comments.length === 0 ? (
         <p className="z-comments-empty">Aucun commentaire pour le moment</p>
