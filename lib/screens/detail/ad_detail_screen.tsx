@@ -261,10 +261,10 @@ export function AdDetailScreen({ ad }: { readonly ad: Ad }) {
       </div>
       {state.isOwnAd ? (
         // Writing to oneself can only fail: the owner sees whose ad it is instead.
-        <p className="z-contact z-contact-own">
+        <aside className="z-contact z-contact-own" aria-label="Votre annonce">
           <MdSell size={22} aria-hidden />
           Votre annonce
-        </p>
+        </aside>
       ) : (
         <button type="button" className="z-contact" onClick={() => state.contactSeller()}>
           <MdChat size={22} aria-hidden />

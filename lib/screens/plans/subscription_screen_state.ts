@@ -6,6 +6,7 @@ import { ScreenState } from "../../core/ui/screen_state";
 import type { SubscriptionPlan } from "../../models/subscription_plan";
 import type { SubscriptionStatus } from "../../models/subscription_status";
 import { SubscriptionService } from "../../services/subscription_service";
+import { FailureHeadline } from "../shared/failure_headlines";
 
 /** "50 CHF/mois": the price of the period shown, in whole francs. */
 export function planPriceText(plan: SubscriptionPlan, yearly: boolean): string {
@@ -63,6 +64,8 @@ export class SubscriptionScreenState extends ScreenState {
   selectingPlanCode: string | null = null;
   status: SubscriptionStatus | null = null;
   plans: readonly SubscriptionPlan[] = [];
+  /** The text of the last load when it failed: the screen shows it, never an empty page. */
+  loadError: string | null = null;
   /** True while the confirmation of a choice is open, so a second tap asks nothing more. */
   private confirming = false;
 
@@ -74,8 +77,8 @@ export class SubscriptionScreenState extends ScreenState {
     void this.load();
   }
 
-  private errorNotice(error: unknown): void {
-    this.actions.notify(`Erreur: ${failureText(error)}`, { tone: "error" });
+  private errorNotice(error: unknown, title: string): void {
+    this.actions.notify(`Erreur: ${failureText(error)}`, { tone: "error", title });
   }
 
   get isChoiceOpen(): boolean {
@@ -119,13 +122,15 @@ export class SubscriptionScreenState extends ScreenState {
         this.status = status;
         this.plans = plans;
         this.isLoading = false;
+        this.loadError = null;
       });
       return;
     }
     this.setState(() => {
       this.isLoading = false;
+      this.loadError = failureText(failure?.error);
     });
-    this.errorNotice(failure?.error);
+    this.errorNotice(failure?.error, FailureHeadline.plans);
   }
 
   /** Asks first; "Annuler" sends nothing, and one choice at a time is ever sent. */
@@ -148,7 +153,7 @@ export class SubscriptionScreenState extends ScreenState {
       await this.load();
       if (this.mounted) this.actions.notify("Abonnement activé", { durationMs: 4000 });
     } catch (error) {
-      if (this.mounted) this.errorNotice(error);
+      if (this.mounted) this.errorNotice(error, FailureHeadline.planChoice);
     } finally {
       this.setState(() => {
         this.selectingPlanCode = null;
