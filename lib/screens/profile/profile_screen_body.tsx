@@ -31,6 +31,7 @@ import {
 import { useScreenState } from "../../core/ui/use_screen_state";
 import type { Ad } from "../../models/ad";
 import { AdFormScreen } from "../publishing/ad_form_screen";
+import { FailureHeadline } from "../shared/failure_headlines";
 import {
   LazyAdDetailScreen,
   LazyGuidesScreen,
@@ -113,6 +114,7 @@ function MyAdsTable({
   } else if (state.adsError !== null) {
     body = (
       <div className="profile-ads-status profile-ads-error" role="alert">
+        <p className="profile-ads-error-headline">{FailureHeadline.myAds}</p>
         <p>{state.adsError}</p>
         <TextButton icon={<MdRefresh size={20} />} onClick={() => void state.retryAds()}>
           Réessayer
@@ -234,8 +236,9 @@ export function ProfileScreenBody({ onLogout }: { readonly onLogout: () => Promi
       <div className="z-screen">
         {appBar}
         <AsyncErrorView
-          message={state.loadError ?? ""}
-          title={state.loadError ?? ""}
+          message={`${FailureHeadline.profile} ${state.loadError ?? ""}`}
+          title={FailureHeadline.profile}
+          detail={state.loadError ?? ""}
           icon={<MdErrorOutline size={56} />}
           onRetry={() => void state.loadAll()}
         />

@@ -20,6 +20,7 @@ import {
 import { ScreenState } from "../../core/ui/screen_state";
 import { Ad } from "../../models/ad";
 import { ProfileService } from "../../services/profile_service";
+import { FailureHeadline } from "../shared/failure_headlines";
 
 /** The quality photos are re-encoded at before they are uploaded. */
 export const PHOTO_QUALITY = 80;
@@ -169,7 +170,10 @@ export class ProfileScreenState extends ScreenState {
     } catch (error) {
       if (!isLatest()) return;
       const text = failureText(error);
-      this.actions.notify(`Erreur de chargement du profil: ${text}`, { tone: "error" });
+      this.actions.notify(`Erreur de chargement du profil: ${text}`, {
+        tone: "error",
+        title: FailureHeadline.profile,
+      });
       this.setState(() => {
         this.profile = null;
         this.loadError = text;
@@ -190,7 +194,10 @@ export class ProfileScreenState extends ScreenState {
     const failure = await this.loadAds(0);
     if (!isLatest()) return;
     if (failure !== null) {
-      this.actions.notify(`Erreur de chargement du profil: ${failure}`, { tone: "error" });
+      this.actions.notify(`Erreur de chargement du profil: ${failure}`, {
+        tone: "error",
+        title: FailureHeadline.myAds,
+      });
     }
     this.setState(() => {
       this.isLoading = false;
@@ -296,7 +303,12 @@ export class ProfileScreenState extends ScreenState {
         if (this.newPhoto === photo) this.setState(() => this.setNewPhoto(null));
       }
     } catch (error) {
-      if (this.mounted) this.actions.notify(`Erreur: ${failureText(error)}`, { tone: "error" });
+      if (this.mounted) {
+        this.actions.notify(`Erreur: ${failureText(error)}`, {
+          tone: "error",
+          title: FailureHeadline.profileSave,
+        });
+      }
       this.setState(() => {
         this.isSaving = false;
       });
@@ -319,7 +331,12 @@ export class ProfileScreenState extends ScreenState {
     try {
       await ProfileService.deleteAd(ad.id);
     } catch (error) {
-      if (this.mounted) this.actions.notify(`Erreur: ${failureText(error)}`, { tone: "error" });
+      if (this.mounted) {
+        this.actions.notify(`Erreur: ${failureText(error)}`, {
+          tone: "error",
+          title: FailureHeadline.adDelete,
+        });
+      }
       this.setState(() => {
         this.deletingId = null;
       });
@@ -332,9 +349,12 @@ export class ProfileScreenState extends ScreenState {
     await this.loadAds(emptiesPage ? this.page - 1 : this.page);
   }
 
-  /** The form gives back true once it saved: only then can the table have changed. */
+  /**
+   * The page of ads is loaded again however the form closed: a form that failed after deleting
+   * some photos, or whose answer was lost, has changed the ad all the same.
+   */
   async editAd(ad: Ad): Promise<void> {
-    const saved = await this.actions.openForm(ad);
-    if (saved === true && this.mounted) await this.loadAds(this.page);
+    await this.actions.openForm(ad);
+    if (this.mounted) await this.loadAds(this.page);
   }
 }
