@@ -12,6 +12,7 @@ import {
   MdPerson,
   MdPersonOutline,
 } from "react-icons/md";
+import { dismissBootSplash } from "./boot_splash";
 import { DialogHost } from "./core/navigation/dialogs";
 import { PageStack, useNavigator } from "./core/navigation/navigator";
 import { NoticeHost } from "./core/navigation/notice_host";
@@ -141,6 +142,10 @@ export function MainNavigation() {
     setSignInOpener(() => navigator.push(<LoginScreen />));
     return () => setSignInOpener(null);
   }, [navigator]);
+  const firstScreenShown = state.isLoggedIn !== null;
+  useEffect(() => {
+    if (firstScreenShown) dismissBootSplash();
+  }, [firstScreenShown]);
 
   if (state.isLoggedIn === null) {
     return (
