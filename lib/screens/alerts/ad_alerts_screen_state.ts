@@ -4,6 +4,7 @@ import type { ConfirmOptions } from "../../core/navigation/dialogs";
 import type { Notify } from "../../core/navigation/notices";
 import { failureText } from "../../core/network/failures";
 import { ScreenState } from "../../core/ui/screen_state";
+import { refusalMark } from "../../core/ui/session_recovery";
 import type { AdAlert } from "../../models/ad_alert";
 import { AdAlertService } from "../../services/ad_alert_service";
 import { ProfileService } from "../../services/profile_service";
@@ -192,6 +193,8 @@ export class AdAlertsScreenState extends ScreenState implements AlertForm {
     this.setState(() => {
       this.isLoading = true;
     });
+    const mark = refusalMark();
+    const again = () => this.load();
     try {
       const profile = await ProfileService.me();
       const email =
@@ -205,12 +208,14 @@ export class AdAlertsScreenState extends ScreenState implements AlertForm {
         this.isLoading = false;
         this.loadError = null;
       });
+      this.settleLoad("alerts", false, mark, again);
     } catch (error) {
       if (!isLatest()) return;
       this.setState(() => {
         this.isLoading = false;
         this.loadError = failureText(error);
       });
+      this.settleLoad("alerts", true, mark, again);
       this.errorNotice(error, FailureHeadline.alerts);
     }
   }

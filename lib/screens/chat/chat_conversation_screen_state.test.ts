@@ -405,7 +405,7 @@ describe("sending", () => {
     await flush();
     expect(notify).toHaveBeenCalledWith(
       "Erreur lors de l'envoi: Exception: Error sending message: Exception: Failed to send message",
-      { tone: "error" },
+      { tone: "error", title: "Le message n’a pas été envoyé." },
     );
     expect([state.messageText, state.isSending]).toEqual(["Bonjour", false]);
     expect(chat.loadCount).toBe(1);

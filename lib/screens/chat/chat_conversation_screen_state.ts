@@ -3,6 +3,7 @@ import type { Notify } from "../../core/navigation/notices";
 import { failureText, ServiceFailure } from "../../core/network/failures";
 import type { DateTimeValue } from "../../core/time";
 import { ScreenState } from "../../core/ui/screen_state";
+import { refusalMark } from "../../core/ui/session_recovery";
 import type { ChatMessage } from "../../models/chat_message";
 import { ChatService } from "../../services/chat_service";
 import { ProfileService } from "../../services/profile_service";
@@ -125,6 +126,7 @@ export class ChatConversationScreenState extends ScreenState {
 
   /** Who the user is, the first load, the read mark, then the poll, in that order. */
   async initialize(): Promise<void> {
+    const mark = refusalMark();
     try {
       const profile = await this.loadProfile();
       if (!this.mounted) return;
@@ -137,8 +139,17 @@ export class ChatConversationScreenState extends ScreenState {
         this.errorHeadline = FailureHeadline.conversationOpen;
         this.isLoading = false;
       });
+      // Who the user is was never learnt: once signed in again or back online, start over.
+      this.settleLoad("opening", true, mark, () => {
+        this.setState(() => {
+          this.isLoading = true;
+          this.error = null;
+        });
+        return this.initialize();
+      });
       return;
     }
+    this.settleLoad("opening", false, mark, () => undefined);
     await this.loadMessages();
     if (!this.mounted) return;
     // The poll keeps its own schedule: a read mark that hangs must not hold the next messages.
@@ -219,6 +230,7 @@ export class ChatConversationScreenState extends ScreenState {
       });
     }
     this.loadsInFlight += 1;
+    const mark = refusalMark();
     try {
       const messages = await this.chatService.getConversationMessages(
         this.params.adId,
@@ -240,6 +252,7 @@ export class ChatConversationScreenState extends ScreenState {
         }
         if (toEnd) this.scrollToEndRequests += 1;
       });
+      this.settleLoad("messages", false, mark, () => undefined);
       this.markNewArrivalsRead();
     } catch (error) {
       if (!isLatest() || !this.visibleLoadPending) return;
@@ -249,6 +262,7 @@ export class ChatConversationScreenState extends ScreenState {
         this.errorHeadline = FailureHeadline.messages;
         this.isLoading = false;
       });
+      this.settleLoad("messages", true, mark, () => this.loadMessages());
     } finally {
       this.loadsInFlight -= 1;
     }

@@ -1,6 +1,7 @@
 import { failureText } from "../../core/network/failures";
 import { type AgeWording, type DateTimeValue, formatAgeLabel, nowLocal } from "../../core/time";
 import { ScreenState } from "../../core/ui/screen_state";
+import { refusalMark } from "../../core/ui/session_recovery";
 import type { ChatConversation } from "../../models/chat_conversation";
 import { ChatService } from "../../services/chat_service";
 
@@ -53,6 +54,8 @@ export class ChatInboxScreenState extends ScreenState {
         this.error = null;
       });
     }
+    const mark = refusalMark();
+    const again = () => this.loadConversations();
     try {
       const conversations = await ChatService.getConversations();
       if (!isLatest()) return;
@@ -61,12 +64,14 @@ export class ChatInboxScreenState extends ScreenState {
         this.isLoading = false;
         this.error = null;
       });
+      this.settleLoad("conversations", false, mark, again);
     } catch (error) {
       if (!isLatest()) return;
       this.setState(() => {
         this.error = failureText(error);
         this.isLoading = false;
       });
+      this.settleLoad("conversations", true, mark, again);
     }
   }
 

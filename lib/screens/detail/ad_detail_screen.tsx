@@ -19,7 +19,6 @@ import { useNavigator } from "../../core/navigation/navigator";
 import { showNotice } from "../../core/navigation/notices";
 import { appLink, shareLink } from "../../core/platform/share";
 import { IconButton } from "../../core/ui/controls";
-import { useBackOnline } from "../../core/ui/use_back_online";
 import { useScreenState } from "../../core/ui/use_screen_state";
 import type { Ad } from "../../models/ad";
 import { FavoriteButton } from "../../widgets/favorite_button";
@@ -208,7 +207,6 @@ export function AdDetailScreen({ ad }: { readonly ad: Ad }) {
         notify: showNotice,
       }),
   );
-  useBackOnline(() => state.onBackOnline());
   const shown = state.ad;
 
   return (

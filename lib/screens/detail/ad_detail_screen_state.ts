@@ -1,9 +1,9 @@
 import { AuthStorage } from "../../auth/auth_storage";
 import type { Notify } from "../../core/navigation/notices";
 import { failureText } from "../../core/network/failures";
-import { isOnline } from "../../core/platform/connectivity";
 import { type DateTimeValue, formatAgeLabel } from "../../core/time";
 import { ScreenState } from "../../core/ui/screen_state";
+import { refusalMark } from "../../core/ui/session_recovery";
 import type { Ad } from "../../models/ad";
 import type { Comment } from "../../models/comment";
 import { CommentService } from "../../services/comment_service";
@@ -36,8 +36,6 @@ export class AdDetailScreenState extends ScreenState {
   isLoadingComments = true;
   /** The text of the last comments load when it failed; the card says so instead of a list. */
   commentsError: string | null = null;
-  /** The last comments load failed for want of a connection: worth a new try once back online. */
-  commentsFailedOffline = false;
   /** The signed-in user owns the ad: no conversation with oneself is offered. */
   isOwnAd = false;
   /** A comment is on its way: a second tap would post the same text twice. */
@@ -81,24 +79,21 @@ export class AdDetailScreenState extends ScreenState {
     this.setState(() => {
       this.isLoadingComments = true;
     });
+    const mark = refusalMark();
+    const again = () => this.loadComments();
     await this.loadLatest("comments", () => CommentService.getAdComments(this.ad.id), {
       value: (comments) => {
         this.comments = comments;
         this.isLoadingComments = false;
         this.commentsError = null;
-        this.commentsFailedOffline = false;
+        this.settleLoad("comments", false, mark, again);
       },
       failure: (error) => {
         this.isLoadingComments = false;
         this.commentsError = failureText(error);
-        this.commentsFailedOffline = !isOnline();
+        this.settleLoad("comments", true, mark, again);
       },
     });
-  }
-
-  /** The connection is back: comments that failed for want of it load again, once. */
-  onBackOnline(): void {
-    if (this.commentsFailedOffline && !this.isLoadingComments) void this.loadComments();
   }
 
   setCommentText(text: string): void {

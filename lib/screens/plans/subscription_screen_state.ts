@@ -3,6 +3,7 @@ import type { ConfirmOptions } from "../../core/navigation/dialogs";
 import type { Notify } from "../../core/navigation/notices";
 import { failureText } from "../../core/network/failures";
 import { ScreenState } from "../../core/ui/screen_state";
+import { refusalMark } from "../../core/ui/session_recovery";
 import type { SubscriptionPlan } from "../../models/subscription_plan";
 import type { SubscriptionStatus } from "../../models/subscription_status";
 import { SubscriptionService } from "../../services/subscription_service";
@@ -105,6 +106,8 @@ export class SubscriptionScreenState extends ScreenState {
     this.setState(() => {
       this.isLoading = true;
     });
+    const mark = refusalMark();
+    const again = () => this.load();
     let first: { readonly error: unknown } | null = null;
     const settle = <T>(request: Promise<T>): Promise<T | null> =>
       request.catch((error: unknown) => {
@@ -124,8 +127,10 @@ export class SubscriptionScreenState extends ScreenState {
         this.isLoading = false;
         this.loadError = null;
       });
+      this.settleLoad("subscription", false, mark, again);
       return;
     }
+    this.settleLoad("subscription", true, mark, again);
     this.setState(() => {
       this.isLoading = false;
       this.loadError = failureText(failure?.error);

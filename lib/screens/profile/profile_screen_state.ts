@@ -18,6 +18,7 @@ import {
   UnreadableImage,
 } from "../../core/platform/image_picker";
 import { ScreenState } from "../../core/ui/screen_state";
+import { refusalMark } from "../../core/ui/session_recovery";
 import { Ad } from "../../models/ad";
 import { ProfileService } from "../../services/profile_service";
 import { FailureHeadline } from "../shared/failure_headlines";
@@ -164,11 +165,13 @@ export class ProfileScreenState extends ScreenState {
         this.loadError = null;
       });
     }
+    const mark = refusalMark();
     let profile: JsonObject;
     try {
       profile = await ProfileService.me();
     } catch (error) {
       if (!isLatest()) return;
+      this.settleLoad("profile", true, mark, () => this.loadAll());
       const text = failureText(error);
       this.actions.notify(`Erreur de chargement du profil: ${text}`, {
         tone: "error",
@@ -191,6 +194,7 @@ export class ProfileScreenState extends ScreenState {
       this.profile = profile;
       this.loadError = null;
     });
+    this.settleLoad("profile", false, mark, () => this.loadAll());
     const failure = await this.loadAds(0);
     if (!isLatest()) return;
     if (failure !== null) {
@@ -215,6 +219,8 @@ export class ProfileScreenState extends ScreenState {
       this.isLoadingAds = true;
       this.adsError = null;
     });
+    const mark = refusalMark();
+    const again = () => this.loadAds(page);
     try {
       const answer = await ProfileService.myAds(page);
       const paging = decode(myAdsPaging, answer, "MyAds");
@@ -226,6 +232,7 @@ export class ProfileScreenState extends ScreenState {
         this.totalPages = paging.totalPages;
         this.isLoadingAds = false;
       });
+      this.settleLoad("ads", false, mark, again);
       return null;
     } catch (error) {
       if (!isLatest()) return null;
@@ -236,6 +243,7 @@ export class ProfileScreenState extends ScreenState {
         this.myAds = [];
         this.isLoadingAds = false;
       });
+      this.settleLoad("ads", true, mark, again);
       return text;
     }
   }
