@@ -1,4 +1,4 @@
-import { type ReactNode, StrictMode, useEffect } from "react";
+import { type ReactNode, StrictMode, useEffect, useId, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
 import {
   MdAdd,
@@ -24,6 +24,14 @@ import { useScreenState } from "./core/ui/use_screen_state";
 import { useStartLink } from "./deep_links";
 import { MainNavigationState } from "./main_navigation_state";
 import { AdsListScreen } from "./screens/catalogue/ads_list_screen";
+import {
+  clearUnread,
+  refreshUnread,
+  subscribeToUnread,
+  unreadBadgeLabel,
+  unreadCount,
+  unreadDescription,
+} from "./screens/chat/unread_badge";
 import {
   LazyAdFormScreen as AdFormScreen,
   LazyChatInboxScreen as ChatInboxScreen,
@@ -53,6 +61,8 @@ interface BarEntry {
   readonly label: string;
   readonly icon: ReactNode;
   readonly selectedIcon: ReactNode;
+  /** Carries the count of unread messages. */
+  readonly showsUnread?: boolean;
 }
 
 const ICON = 24;
@@ -88,6 +98,7 @@ const SIGNED_IN_BAR: readonly BarEntry[] = [
     label: "Messages",
     icon: <MdChatBubbleOutline size={ICON} />,
     selectedIcon: <MdChatBubble size={ICON} />,
+    showsUnread: true,
   },
   DEPOSIT,
   {
@@ -106,28 +117,45 @@ function BottomBar({
   readonly selected: number;
   readonly onSelect: (index: number) => void;
 }) {
+  const unread = useSyncExternalStore(subscribeToUnread, unreadCount);
+  const badge = unreadBadgeLabel(unread);
+  const descriptionId = useId();
   return (
     <nav className="z-bottom-bar" aria-label="Navigation principale">
       <div role="tablist" className="z-bottom-bar-entries">
         {entries.map((entry, index) => {
           const isSelected = index === selected;
+          const counted = entry.showsUnread === true && badge !== null;
           return (
             <button
               key={entry.label}
               type="button"
               role="tab"
               aria-selected={isSelected}
+              // The tab keeps its name; the count is what it says besides.
+              aria-describedby={counted ? descriptionId : undefined}
               className={isSelected ? "z-bar-entry z-bar-entry-selected" : "z-bar-entry"}
               onClick={() => onSelect(index)}
             >
               <span className="z-bar-indicator">
                 {isSelected ? entry.selectedIcon : entry.icon}
+                {counted ? (
+                  <span className="z-bar-badge" aria-hidden>
+                    {badge}
+                  </span>
+                ) : null}
               </span>
               <span className="z-bar-label">{entry.label}</span>
             </button>
           );
         })}
       </div>
+      {/* Outside the tab, so it describes the tab without becoming part of its name. */}
+      {badge !== null ? (
+        <span id={descriptionId} className="z-visually-hidden">
+          {unreadDescription(unread)}
+        </span>
+      ) : null}
     </nav>
   );
 }
@@ -146,6 +174,21 @@ export function MainNavigation() {
   useEffect(() => {
     if (firstScreenShown) dismissBootSplash();
   }, [firstScreenShown]);
+  // The unread count: asked for once signed in and each time the app is back in view; gone
+  // with the sign-out. Nothing is asked while the app is hidden.
+  const signedInNow = state.isLoggedIn;
+  useEffect(() => {
+    if (signedInNow === true) void refreshUnread();
+    else if (signedInNow === false) clearUnread();
+  }, [signedInNow]);
+  useEffect(() => {
+    if (signedInNow !== true) return;
+    const onVisibility = () => {
+      if (document.visibilityState === "visible") void refreshUnread();
+    };
+    document.addEventListener("visibilitychange", onVisibility);
+    return () => document.removeEventListener("visibilitychange", onVisibility);
+  }, [signedInNow]);
 
   if (state.isLoggedIn === null) {
     return (

@@ -22,6 +22,7 @@ import { IconButton } from "../../core/ui/controls";
 import { useScreenState } from "../../core/ui/use_screen_state";
 import type { Ad } from "../../models/ad";
 import { FavoriteButton } from "../../widgets/favorite_button";
+import { refreshUnread } from "../chat/unread_badge";
 import { adPath } from "../shared/ad_link";
 import { LazyChatConversationScreen } from "../shared/lazy_screens";
 import {
@@ -198,8 +199,11 @@ export function AdDetailScreen({ ad }: { readonly ad: Ad }) {
   const state = useScreenState(
     () =>
       new AdDetailScreenState(ad, {
+        // What was read there shows on the "Messages" tab once the conversation closes.
         openConversation: (target) =>
-          void navigator.push(<LazyChatConversationScreen {...target} />),
+          void navigator
+            .push(<LazyChatConversationScreen {...target} />)
+            .then(() => refreshUnread()),
         openGallery: (images, index) =>
           void navigator.push(<FullscreenGallery images={images} initialIndex={index} />, {
             transition: "rise",
