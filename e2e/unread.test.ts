@@ -143,7 +143,14 @@ test("the Messages tab counts unread messages, on the tab and on the app's icon"
 
   await signIn(page, owner);
   const tab = page.getByRole("tab", { name: "Messages", exact: true });
-  await expect(tab.locator(".z-bar-badge")).toHaveText("1");
+  await expect(page.getByRole("tab")).toHaveText([
+    "Annonces",
+    "Favoris",
+    "Messages",
+    "Déposer",
+    "Profil",
+  ]);
+  await expect(tab.locator(".z-bar-badge")).toHaveAttribute("data-count", "1");
   await expect(tab).toHaveAccessibleDescription("1 message non lu");
   await expect.poll(badges).toContain("set 1");
   await expectNoAxeViolations(page);
@@ -151,7 +158,7 @@ test("the Messages tab counts unread messages, on the tab and on the app's icon"
   for (let n = 0; n < 9; n++) await write(page.request, buyer, owner, adId, `Message ${n}`);
   const before = inboxRequests;
   await comeBack(page);
-  await expect(tab.locator(".z-bar-badge")).toHaveText("9+");
+  await expect(tab.locator(".z-bar-badge")).toHaveAttribute("data-count", "9+");
   await expect(tab).toHaveAccessibleDescription("10 messages non lus");
   expect(inboxRequests).toBe(before + 1);
   await expect.poll(badges).toContain("set 10");

@@ -139,11 +139,8 @@ function BottomBar({
             >
               <span className="z-bar-indicator">
                 {isSelected ? entry.selectedIcon : entry.icon}
-                {counted ? (
-                  <span className="z-bar-badge" aria-hidden>
-                    {badge}
-                  </span>
-                ) : null}
+                {/* Drawn from its attribute: the tab's text stays its name alone. */}
+                {counted ? <span className="z-bar-badge" aria-hidden data-count={badge} /> : null}
               </span>
               <span className="z-bar-label">{entry.label}</span>
             </button>
