@@ -1,6 +1,7 @@
 import { AuthService, type UserType } from "../../auth/auth_service";
 import { failureText } from "../../core/network/failures";
 import { ScreenState } from "../../core/ui/screen_state";
+import { FailureHeadline } from "../shared/failure_headlines";
 
 export interface AccountType {
   readonly key: UserType;
@@ -33,7 +34,7 @@ export class RegisterScreenState extends ScreenState {
   /** Set after the account is created: the view closes the page. */
   created = false;
 
-  constructor(private readonly notify: (message: string) => void) {
+  constructor(private readonly notify: (message: string, title?: string) => void) {
     super();
   }
 
@@ -104,7 +105,7 @@ export class RegisterScreenState extends ScreenState {
       this.setState(() => {
         this.isLoading = false;
       });
-      this.notify(`Erreur: ${failureText(error)}`);
+      this.notify(`Erreur: ${failureText(error)}`, FailureHeadline.register);
     }
   }
 }

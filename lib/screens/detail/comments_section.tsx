@@ -42,7 +42,10 @@ export function CommentsSection({ state }: { readonly state: AdDetailScreenState
         <h2 id="z-comments-title" className="z-card-title">
           Commentaires
         </h2>
-        <span className="z-comments-count">{comments.length}</span>
+        {/* After a failed load the number would read as a count of nobody's comments. */}
+        {state.commentsError === null || isLoadingComments ? (
+          <span className="z-comments-count">{comments.length}</span>
+        ) : null}
       </div>
       {isLoggedIn ? (
         <div className="z-comment-input">

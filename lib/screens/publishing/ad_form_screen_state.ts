@@ -14,6 +14,7 @@ import type { NpaEntry } from "../../models/npa_entry";
 import { NpaService } from "../../services/npa_service";
 import { type AdFields, ProfileService } from "../../services/profile_service";
 import { LIST_CANTONS } from "../catalogue/ads_list_labels";
+import { FailureHeadline } from "../shared/failure_headlines";
 
 export interface FormChoice {
   readonly value: string;
@@ -428,7 +429,10 @@ export class AdFormScreenState extends ScreenState {
       }
     } catch (error) {
       if (!this.mounted) return;
-      this.deps.notify(`Erreur: ${failureText(error)}`, { tone: "error" });
+      this.deps.notify(`Erreur: ${failureText(error)}`, {
+        tone: "error",
+        title: this.isEdit ? FailureHeadline.adUpdate : FailureHeadline.adPublish,
+      });
       this.setState(() => {
         this.isSubmitting = false;
       });
