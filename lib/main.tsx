@@ -118,7 +118,7 @@ function BottomBar({
   readonly onSelect: (index: number) => void;
 }) {
   const unread = useSyncExternalStore(subscribeToUnread, unreadCount);
-  const badge = unreadBadgeLabel(unread);
+  const badge = entries.some((entry) => entry.showsUnread) ? unreadBadgeLabel(unread) : null;
   const descriptionId = useId();
   return (
     <nav className="z-bottom-bar" aria-label="Navigation principale">
