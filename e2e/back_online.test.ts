@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { freshAccount, signIn } from "./fixtures";
+import { DEMO_PRIVATE, freshAccount, signIn } from "./fixtures";
 
 /** Counts the requests whose path matches, from now on. */
 function counter(page: Page, method: string, path: RegExp) {
@@ -76,4 +76,22 @@ test("comments that failed offline load again once back online; a comment is not
   expect(loads()).toBe(2);
   expect(posts()).toBe(1);
   await expect(input).toHaveValue("Encore disponible ?");
+});
+
+test("an open conversation whose refresh failed offline loads again once back online", async ({
+  page,
+  context,
+}) => {
+  await signIn(page, DEMO_PRIVATE);
+  await page.getByRole("tab", { name: "Messages" }).click();
+  await page.getByRole("list", { name: "Conversations" }).getByRole("button").first().click();
+  const log = page.getByRole("log", { name: "Messages" });
+  await expect(log).toBeVisible();
+
+  await context.setOffline(true);
+  await page.getByRole("button", { name: "Actualiser" }).click();
+  await expect(page.getByText("Impossible de charger les messages.")).toBeVisible();
+  await context.setOffline(false);
+  await expect(log).toBeVisible();
+  await expect(page.getByText("Impossible de charger les messages.")).toHaveCount(0);
 });
