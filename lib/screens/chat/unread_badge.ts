@@ -1,5 +1,4 @@
 import type { ChatConversation } from "../../models/chat_conversation";
-import { ChatService } from "../../services/chat_service";
 
 /**
  * The number of unread messages over all conversations, for the "Messages" tab and the
@@ -44,6 +43,12 @@ function showOnAppIcon(count: number): void {
   done?.catch(() => {});
 }
 
+// The chat code comes with the first ask, not with the first screen.
+async function loadInbox(): Promise<readonly ChatConversation[]> {
+  const { ChatService } = await import("../../services/chat_service");
+  return ChatService.getConversations();
+}
+
 function set(count: number): void {
   if (count === unread) return;
   unread = count;
@@ -66,9 +71,7 @@ export function subscribeToUnread(listener: Listener): () => void {
  * Asks the backend once. Only the latest ask (or inbox answer) is applied; a failure leaves the
  * badge as it was.
  */
-export async function refreshUnread(
-  load: LoadConversations = () => ChatService.getConversations(),
-): Promise<void> {
+export async function refreshUnread(load: LoadConversations = loadInbox): Promise<void> {
   ticket += 1;
   const mine = ticket;
   let conversations: readonly ChatConversation[];
