@@ -42,7 +42,10 @@ test("a wrong password shows the error box and keeps the fields", async ({ page 
   await expect(password).toHaveAttribute("type", "password");
 
   await page.getByRole("button", { name: "Se connecter" }).click();
-  await expect(page.getByRole("alert")).toHaveText("Exception: Identifiants invalides");
+  // A French headline, then the failure's own text word for word on its own line.
+  const box = page.getByRole("alert");
+  await expect(box).toHaveText("Connexion refusée.Exception: Identifiants invalides");
+  await expect(box.getByText("Exception: Identifiants invalides", { exact: true })).toBeVisible();
   await expect(page.getByLabel("Adresse e-mail")).toHaveValue(DEMO_PRIVATE.email);
   await expect(password).toHaveValue("not-the-password");
   await expectNoAxeViolations(page);

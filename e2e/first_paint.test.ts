@@ -29,3 +29,42 @@ test("the splash shows while the scripts and stylesheets are held, and goes with
   await expect(page.getByRole("list", { name: "Annonces" })).toBeVisible();
   await expect(splash).toBeHidden();
 });
+
+test("the splash outlasts the stylesheet and leaves only once the first screen is drawn", async ({
+  page,
+}) => {
+  const held: Route[] = [];
+  let release = false;
+  let styled = false;
+  await page.route(/\/assets\/.*\.js$/, (route) => {
+    if (release) return route.continue();
+    held.push(route);
+  });
+  page.on("requestfinished", (request) => {
+    if (/\/assets\/.*\.css$/.test(request.url())) styled = true;
+  });
+  await page.goto("/", { waitUntil: "commit" });
+  const splash = page.locator("#z-boot-splash");
+  await expect.poll(() => styled).toBe(true);
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  // The app's styles are in, its scripts are not: the splash still stands, nothing blank.
+  await expect(splash).toBeVisible();
+  await expect(splash.locator("svg")).toBeVisible();
+
+  release = true;
+  for (const route of held) await route.continue();
+  await expect(page.getByRole("list", { name: "Annonces" })).toBeVisible();
+  await expect(splash).toHaveCount(0);
+});
+
+test.describe("without JavaScript", () => {
+  test.use({ javaScriptEnabled: false });
+
+  test("the page says in French that the app needs JavaScript", async ({ page }) => {
+    await page.goto("/");
+    // Text matching skips <noscript>, whose words show only in a page without scripts.
+    const line = page.locator("#z-boot-splash noscript p");
+    await expect(line).toBeVisible();
+    await expect(line).toHaveText(/^Zimbrel a besoin de JavaScript pour fonctionner\./);
+  });
+});

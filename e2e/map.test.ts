@@ -185,3 +185,17 @@ test("pins off the globe are skipped and the map stays usable", async ({ page })
   await page.getByRole("button", { name: "Retour" }).first().click();
   await expect(page.getByRole("button", { name: "Mode carte" })).toBeVisible();
 });
+
+test("a pin whose ad cannot be loaded says why and leaves the map as it was", async ({ page }) => {
+  const pins = await openMap(page);
+  await page.route(/\/api\/ads\/\d+$/, (route) =>
+    route.fulfill({ status: 500, contentType: "application/json", body: '{"error":"panne"}' }),
+  );
+  await pins.last().click();
+  await expect(
+    page.getByText("Impossible d’ouvrir l’annonce : Exception: Annonce introuvable"),
+  ).toBeVisible();
+  await expect(page.getByRole("progressbar", { name: "Chargement de l’annonce" })).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "Mode carte" })).toBeVisible();
+  await expect(pins.first()).toBeVisible();
+});

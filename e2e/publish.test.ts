@@ -194,7 +194,7 @@ test("a refused submission keeps every field", async ({ page }) => {
   await page.getByRole("tab", { name: "Déposer" }).click();
   await field(page, "Titre").fill("Table en chêne");
   await field(page, "Description").fill("Massive, 6 places");
-  await field(page, "Prix (CHF)").fill("12,50");
+  await field(page, "Prix (CHF)").fill("12,50 CHF");
   await choice(page, "Catégorie").selectOption({ label: "Maison & Décoration" });
   await choice(page, "Canton").selectOption({ label: "Genève" });
   await field(page, "Ville").fill("Carouge");
@@ -213,7 +213,7 @@ test("a refused submission keeps every field", async ({ page }) => {
   await expect(field(page, "Prix (CHF)")).toHaveAttribute("aria-invalid", "true");
   await expect(field(page, "Titre")).toHaveValue("Table en chêne");
   await expect(field(page, "Description")).toHaveValue("Massive, 6 places");
-  await expect(field(page, "Prix (CHF)")).toHaveValue("12,50");
+  await expect(field(page, "Prix (CHF)")).toHaveValue("12,50 CHF");
   await expect(choice(page, "Catégorie")).toHaveValue("home");
   await expect(choice(page, "Canton")).toHaveValue("GE");
   await expect(field(page, "Ville")).toHaveValue("Carouge");

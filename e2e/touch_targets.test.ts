@@ -76,6 +76,7 @@ test("the ads list and its filters take taps over at least 44 × 44", async ({ p
   const grid = page.getByRole("list", { name: "Annonces" });
   await expect(grid).toBeVisible();
   await expectTapAreas(page);
+  await expect(page.getByRole("combobox", { name: "Annonces par page" })).toBeVisible();
   await page.getByRole("button", { name: "Page suivante" }).scrollIntoViewIfNeeded();
   await expectTapAreas(page);
   await page.getByRole("button", { name: "Filtres" }).click();
@@ -110,4 +111,46 @@ test("the map's chip and attribution take taps over at least 44 × 44", async ({
     page.getByRole("group", { name: "Annonces sur la carte" }).getByRole("button").first(),
   ).toBeVisible();
   await expectTapAreas(page);
+
+  // A drawn outline brings the chip with its "Retirer le filtre" into the app bar.
+  await page.getByRole("button", { name: "Dessiner un contour" }).click();
+  const map = await page.locator(".maplibregl-canvas").boundingBox();
+  if (map === null) throw new Error("the map is not laid out");
+  for (const [n, [fx, fy]] of [
+    [0.2, 0.3],
+    [0.8, 0.3],
+    [0.5, 0.8],
+  ].entries()) {
+    await page.mouse.click(map.x + map.width * fx, map.y + map.height * fy);
+    await expect(page.getByText(`Points : ${n + 1}  –`)).toBeVisible();
+  }
+  await page.getByRole("button", { name: "Appliquer le filtre" }).click();
+  await expect(page.getByRole("button", { name: "Retirer le filtre" })).toBeVisible();
+  await expectTapAreas(page);
+});
+
+test("the profile's rows and own ads take taps over at least 44 × 44", async ({ page }) => {
+  await signIn(page);
+  await page.getByRole("tab", { name: "Profil" }).click();
+  await expect(page.getByRole("heading", { name: "Mon profil" })).toBeVisible();
+  const rows = ["Abonnement professionnel", "Guides & Aide", "Conditions d'utilisation"];
+  for (const row of rows) {
+    await page.getByRole("button", { name: row, exact: true }).scrollIntoViewIfNeeded();
+    await expectTapAreas(page);
+  }
+  const edit = page.getByRole("button", { name: "Modifier" }).first();
+  await edit.scrollIntoViewIfNeeded();
+  await expectTapAreas(page);
+  // The row's three buttons stand apart, so a thumb never takes the bin for the pencil.
+  const row = page
+    .getByRole("row")
+    .filter({ has: page.getByRole("button", { name: "Modifier" }) })
+    .first();
+  const boxes = await row
+    .getByRole("button")
+    .evaluateAll((buttons) => buttons.map((button) => button.getBoundingClientRect().toJSON()));
+  expect(boxes).toHaveLength(3);
+  for (let i = 1; i < boxes.length; i++) {
+    expect(boxes[i].left - boxes[i - 1].right).toBeGreaterThanOrEqual(8);
+  }
 });

@@ -1,4 +1,5 @@
 import { useEffect } from "react";
+import { showWaitingDialog } from "./core/navigation/dialogs";
 import { type NavigatorApi, useNavigator } from "./core/navigation/navigator";
 import { showNotice } from "./core/navigation/notices";
 import { failureText } from "./core/network/failures";
@@ -18,10 +19,14 @@ export async function openStartLink(navigator: NavigatorApi): Promise<void> {
   // The link's ad opens as a page of its own over the root, so back from it leaves "/". The
   // entry is the root's again, also when a reload of an open ad left the page's depth in it.
   window.history.replaceState(null, "", "/");
+  // The list under it is not what the link asked for: say that the ad is on its way.
+  const close = showWaitingDialog("Chargement de l’annonce");
   try {
     const ad = await AdService.fetchById(id);
+    close();
     void navigator.push(<LazyAdDetailScreen ad={ad} />);
   } catch (error) {
+    close();
     showNotice(`Impossible d’ouvrir l’annonce : ${failureText(error)}`, { tone: "error" });
   }
 }

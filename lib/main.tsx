@@ -1,4 +1,4 @@
-import { type ReactNode, StrictMode, useEffect } from "react";
+import { type ReactNode, StrictMode, useEffect, useId, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
 import {
   MdAdd,
@@ -12,6 +12,7 @@ import {
   MdPerson,
   MdPersonOutline,
 } from "react-icons/md";
+import { dismissBootSplash } from "./boot_splash";
 import { DialogHost } from "./core/navigation/dialogs";
 import { PageStack, useNavigator } from "./core/navigation/navigator";
 import { NoticeHost } from "./core/navigation/notice_host";
@@ -28,6 +29,14 @@ import { LazyChatInboxScreen as ChatInboxScreen } from "./screens/chat/lazy_chat
 import { LazyFavoritesScreen as FavoritesScreen } from "./screens/favorites/lazy_favorites_screen";
 import { LazyProfileScreen as ProfileScreen } from "./screens/profile/lazy_profile_screen";
 import { LazyAdFormScreen as AdFormScreen } from "./screens/publishing/lazy_ad_form_screen";
+import {
+  clearUnread,
+  refreshUnread,
+  subscribeToUnread,
+  unreadBadgeLabel,
+  unreadCount,
+  unreadDescription,
+} from "./screens/shared/unread_badge";
 import { installSessionHooks, setSignInOpener } from "./session_hooks";
 import { ZimbrelLogo } from "./widgets/zimbrel_logo";
 import "./core/ui/theme.css";
@@ -50,6 +59,8 @@ interface BarEntry {
   readonly label: string;
   readonly icon: ReactNode;
   readonly selectedIcon: ReactNode;
+  /** Carries the count of unread messages. */
+  readonly showsUnread?: boolean;
 }
 
 const ICON = 24;
@@ -85,6 +96,7 @@ const SIGNED_IN_BAR: readonly BarEntry[] = [
     label: "Messages",
     icon: <MdChatBubbleOutline size={ICON} />,
     selectedIcon: <MdChatBubble size={ICON} />,
+    showsUnread: true,
   },
   DEPOSIT,
   {
@@ -103,28 +115,42 @@ function BottomBar({
   readonly selected: number;
   readonly onSelect: (index: number) => void;
 }) {
+  const unread = useSyncExternalStore(subscribeToUnread, unreadCount);
+  const badge = entries.some((entry) => entry.showsUnread) ? unreadBadgeLabel(unread) : null;
+  const descriptionId = useId();
   return (
     <nav className="z-bottom-bar" aria-label="Navigation principale">
       <div role="tablist" className="z-bottom-bar-entries">
         {entries.map((entry, index) => {
           const isSelected = index === selected;
+          const counted = entry.showsUnread === true && badge !== null;
           return (
             <button
               key={entry.label}
               type="button"
               role="tab"
               aria-selected={isSelected}
+              // The tab keeps its name; the count is what it says besides.
+              aria-describedby={counted ? descriptionId : undefined}
               className={isSelected ? "z-bar-entry z-bar-entry-selected" : "z-bar-entry"}
               onClick={() => onSelect(index)}
             >
               <span className="z-bar-indicator">
                 {isSelected ? entry.selectedIcon : entry.icon}
+                {/* Drawn from its attribute: the tab's text stays its name alone. */}
+                {counted ? <span className="z-bar-badge" aria-hidden data-count={badge} /> : null}
               </span>
               <span className="z-bar-label">{entry.label}</span>
             </button>
           );
         })}
       </div>
+      {/* Outside the tab, so it describes the tab without becoming part of its name. */}
+      {badge !== null ? (
+        <span id={descriptionId} className="z-visually-hidden">
+          {unreadDescription(unread)}
+        </span>
+      ) : null}
     </nav>
   );
 }
@@ -139,6 +165,25 @@ export function MainNavigation() {
     setSignInOpener(() => navigator.push(<LoginScreen />));
     return () => setSignInOpener(null);
   }, [navigator]);
+  const firstScreenShown = state.isLoggedIn !== null;
+  useEffect(() => {
+    if (firstScreenShown) dismissBootSplash();
+  }, [firstScreenShown]);
+  // The unread count: asked for once signed in and each time the app is back in view; gone
+  // with the sign-out. Nothing is asked while the app is hidden.
+  const signedInNow = state.isLoggedIn;
+  useEffect(() => {
+    if (signedInNow === true) void refreshUnread();
+    else if (signedInNow === false) clearUnread();
+  }, [signedInNow]);
+  useEffect(() => {
+    if (signedInNow !== true) return;
+    const onVisibility = () => {
+      if (document.visibilityState === "visible") void refreshUnread();
+    };
+    document.addEventListener("visibilitychange", onVisibility);
+    return () => document.removeEventListener("visibilitychange", onVisibility);
+  }, [signedInNow]);
 
   if (state.isLoggedIn === null) {
     return (

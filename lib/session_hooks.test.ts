@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { AuthStorage } from "./auth/auth_storage";
 import type { NoticeOptions } from "./core/navigation/notices";
 import { sendRequest, setSessionHooks } from "./core/network/request";
+import { announceSignedInAgain, subscribeToSignedInAgain } from "./core/ui/session_recovery";
+import { ProfileScreenState } from "./screens/profile/profile_screen_state";
 import {
   SESSION_EXPIRED_NOTICE,
   SIGN_IN_ACTION,
@@ -92,5 +94,104 @@ describe("a refused sign-in", () => {
       expect(opener).toHaveBeenCalledTimes(2);
     });
     expect(backend.seen).toHaveLength(1);
+    // The second page closes too, so the next sign-in offered is not taken for this one.
+    close();
+    await vi.waitFor(() => {
+      options.action?.onClick();
+      expect(opener).toHaveBeenCalledTimes(3);
+    });
+    close();
+  });
+});
+
+describe("signing in again from the notice", () => {
+  const PROFILE = { email: "lea@x.ch", userType: "PARTICULIER", pseudo: "Léa" };
+  const NO_ADS = { content: [], page: 0, totalPages: 1 };
+
+  /** A profile screen, subscribed the way its view subscribes it. */
+  function openProfile() {
+    const state = new ProfileScreenState({
+      confirmDelete: async () => true,
+      openForm: async () => undefined,
+      notify: vi.fn(),
+    });
+    const stop = subscribeToSignedInAgain(() => state.reloadAfterSignIn());
+    state.start();
+    return {
+      state,
+      close: () => {
+        stop();
+        state.dispose();
+      },
+    };
+  }
+
+  /** Taps the notice's "Se connecter"; the sign-in page stores `token` and closes. */
+  async function signInAgain(notify: ReturnType<typeof install>, token: string) {
+    setSignInOpener(() => AuthStorage.saveToken(token));
+    const [, options] = notify.mock.calls[0];
+    // A page an earlier test closed may still be settling: tap until the sign-in opens.
+    await vi.waitFor(async () => {
+      options.action?.onClick();
+      expect(await AuthStorage.getToken()).toBe(token);
+    });
+  }
+
+  const seen = () => backend.seen.map((request) => `${request.method} ${request.url}`);
+
+  it("loads once more what the refusal failed, and nothing on a later sign-in", async () => {
+    await AuthStorage.saveToken("expired-3");
+    const notify = install();
+    let refuse = true;
+    backend.respond = (request) => {
+      if (refuse) return json(401, { error: "Authentification requise" });
+      return json(200, request.url.includes("/ads") ? NO_ADS : PROFILE);
+    };
+    const { state, close } = openProfile();
+    await vi.waitFor(() => expect(state.loadError).not.toBeNull());
+    expect(seen()).toEqual(["GET /api/profile/me"]);
+
+    refuse = false;
+    await signInAgain(notify, "fresh");
+    await vi.waitFor(() => expect(state.profile).toMatchObject(PROFILE));
+    await vi.waitFor(() => expect(state.isLoadingAds).toBe(false));
+    expect(seen()).toEqual([
+      "GET /api/profile/me",
+      "GET /api/profile/me",
+      "GET /api/profile/me/ads?page=0&size=5",
+    ]);
+    // The refused load was asked again once: another sign-in asks nothing more.
+    announceSignedInAgain();
+    await Promise.resolve();
+    expect(seen()).toHaveLength(3);
+    close();
+  });
+
+  it.each([
+    ["a refused save", 401, true],
+    ["a load that failed for another reason", 500, false],
+  ])("asks nothing again after %s", async (_, status, refuseSave) => {
+    await AuthStorage.saveToken(`tok-${status}`);
+    const notify = install();
+    backend.respond = (request) => {
+      if (request.method === "PUT") return json(status, {});
+      if (!refuseSave && request.url.endsWith("/profile/me")) return json(status, {});
+      return json(200, request.url.includes("/ads") ? NO_ADS : PROFILE);
+    };
+    const { state, close } = openProfile();
+    await vi.waitFor(() => expect(state.isLoading).toBe(false));
+    if (refuseSave) {
+      await state.saveProfile();
+      expect(notify).toHaveBeenCalledTimes(1);
+      await signInAgain(notify, "fresh-2");
+    } else {
+      expect(state.loadError).not.toBeNull();
+      announceSignedInAgain();
+    }
+    const before = seen();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen()).toEqual(before);
+    expect(seen().filter((line) => line.startsWith("PUT"))).toHaveLength(refuseSave ? 1 : 0);
+    close();
   });
 });

@@ -1,6 +1,7 @@
 import { AuthStorage } from "./auth/auth_storage";
 import { type NoticeOptions, showNotice } from "./core/navigation/notices";
 import { type SessionHooks, setSessionHooks } from "./core/network/request";
+import { announceSignedInAgain, noteSessionRefused } from "./core/ui/session_recovery";
 
 export const SESSION_EXPIRED_NOTICE = "Session expirée. Reconnectez-vous.";
 export const SIGN_IN_ACTION = "Se connecter";
@@ -21,9 +22,14 @@ export function setSignInOpener(opener: SignInOpener | null): void {
 function offerSignIn(): void {
   if (openSignIn === null || signInOpen) return;
   signInOpen = true;
-  void openSignIn().finally(() => {
-    signInOpen = false;
-  });
+  void openSignIn()
+    .then(async () => {
+      // Back on the page below, signed in: what it failed to load is worth one more try.
+      if (await AuthStorage.isLoggedIn().catch(() => false)) announceSignedInAgain();
+    })
+    .finally(() => {
+      signInOpen = false;
+    });
 }
 
 /**
@@ -41,6 +47,8 @@ export function sessionHooks(
   return {
     readToken: () => AuthStorage.getToken(),
     async onUnauthorized(sentToken) {
+      // Before anything is awaited: the refused request's screen learns of it with its failure.
+      noteSessionRefused();
       if (handling.has(sentToken)) return;
       handling.add(sentToken);
       try {

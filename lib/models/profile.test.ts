@@ -5,6 +5,7 @@ import { Profile } from "./profile";
 describe("Profile.fromJson", () => {
   it("keeps every field, and reads an absent or null type as a private person", () => {
     const full = {
+      id: "7",
       email: "lea@x.ch",
       userType: "PROFESSIONNEL",
       pseudo: "Léa",
@@ -15,8 +16,11 @@ describe("Profile.fromJson", () => {
       photoUrl: "/media/p.jpg",
     };
     expect({ ...Profile.fromJson(full) }).toEqual(full);
+    // A backend that numbers its accounts gives the same id.
+    expect(Profile.fromJson({ ...full, id: 7 }).id).toBe("7");
     for (const userType of [undefined, null]) {
       expect({ ...Profile.fromJson({ email: "a@b.ch", userType }) }).toEqual({
+        id: null,
         email: "a@b.ch",
         userType: "PARTICULIER",
         pseudo: null,

@@ -1,4 +1,4 @@
-import { oneOf, optStr, record, requiredStr } from "../core/json";
+import { oneOf, optStr, optText, record, requiredStr } from "../core/json";
 
 export type UserType = "PARTICULIER" | "PROFESSIONNEL";
 
@@ -9,6 +9,8 @@ export const USER_TYPES: readonly UserType[] = ["PARTICULIER", "PROFESSIONNEL"];
  * load, never a form of blanks that a save would write over the stored profile.
  */
 export class Profile extends record("Profile", {
+  /** The account's id where the backend gives it (a number or a text): tells one's own ads. */
+  id: optText(),
   email: requiredStr(),
   /** Absent means a private person. */
   userType: oneOf(USER_TYPES, "PARTICULIER"),

@@ -12,6 +12,11 @@ export interface NoticeOptions {
   readonly tone?: "info" | "error";
   /** One button inside the notice; tapping it runs `onClick` and closes the notice. */
   readonly action?: NoticeAction;
+  /**
+   * A short line above the message saying what failed; the message itself stays word for word
+   * on its own line below it.
+   */
+  readonly title?: string;
 }
 
 // Light on the notice's dark background, large enough for a thumb.
@@ -67,12 +72,15 @@ export function showNotice(message: string, options: NoticeOptions = {}): void {
         actionButtonStyle: ACTION_STYLE,
       }
     : { duration };
+  const title = options.title;
+  const headed = title === undefined ? shown : { ...shown, description: message };
+  const lead = title ?? message;
   const show = (toast: Toast) => {
     // Red, in the shade that keeps white text readable; it wins over the shell's dark default.
     if (options.tone === "error") {
-      toast.error(message, { ...shown, style: { background: "var(--z-error-strong)" } });
+      toast.error(lead, { ...headed, style: { background: "var(--z-error-strong)" } });
     } else {
-      toast(message, shown);
+      toast(lead, headed);
     }
   };
   if (shownBy !== null) {

@@ -13,7 +13,9 @@ function changed(): void {
 }
 
 export function isOnline(): boolean {
-  return navigator.onLine && !unreachable;
+  // Outside a browser (state classes under test) only the requests' outcome counts.
+  const browserOnline = typeof navigator === "undefined" || navigator.onLine;
+  return browserOnline && !unreachable;
 }
 
 /** Told by the request path after each request: it got an answer, or no connection at all. */
@@ -36,4 +38,17 @@ export function subscribeToConnectivity(listener: Listener): () => void {
     window.removeEventListener("online", listener);
     window.removeEventListener("offline", listener);
   };
+}
+
+/**
+ * Calls `listener` each time the app goes from offline back to online: the moment a screen whose
+ * last load failed for want of a connection may try once more.
+ */
+export function subscribeToBackOnline(listener: Listener): () => void {
+  let wasOnline = isOnline();
+  return subscribeToConnectivity(() => {
+    const online = isOnline();
+    if (online && !wasOnline) listener();
+    wasOnline = online;
+  });
 }

@@ -18,16 +18,21 @@ interface AsyncErrorViewProps {
   readonly onRetry: () => void;
   /** The visible text: each screen gives its own wording. */
   readonly title: string;
+  /** The failure's own text, word for word, in smaller grey type under the title. */
+  readonly detail?: string;
   readonly icon?: ReactNode;
 }
 
-export function AsyncErrorView({ message, onRetry, title, icon }: AsyncErrorViewProps) {
+export function AsyncErrorView({ message, onRetry, title, detail, icon }: AsyncErrorViewProps) {
   return (
     <div className="z-centered z-async-error" role="alert" aria-label={`Erreur : ${message}`}>
       <span className="z-async-error-icon" aria-hidden>
         {icon ?? <MdWifiOff size={56} />}
       </span>
-      <p className="z-async-error-text">{title}</p>
+      <p className={detail === undefined ? "z-async-error-text" : "z-async-error-headline"}>
+        {title}
+      </p>
+      {detail === undefined ? null : <p className="z-async-error-detail">{detail}</p>}
       <FilledButton className="z-async-retry" icon={<MdRefresh size={20} />} onClick={onRetry}>
         Réessayer
       </FilledButton>
@@ -35,18 +40,24 @@ export function AsyncErrorView({ message, onRetry, title, icon }: AsyncErrorView
   );
 }
 
-/** A failed load whose own text is both shown and read out, under a red icon. */
+/**
+ * A failed load under a red icon: a French headline saying what failed, then the failure's own
+ * text word for word (without a headline, the text alone).
+ */
 export function AsyncFailureView({
+  headline,
   text,
   onRetry,
 }: {
+  readonly headline?: string;
   readonly text: string;
   readonly onRetry: () => void;
 }) {
   return (
     <AsyncErrorView
-      message={text}
-      title={text}
+      message={headline === undefined ? text : `${headline} ${text}`}
+      title={headline ?? text}
+      detail={headline === undefined ? undefined : text}
       icon={<MdErrorOutline size={56} className="z-async-failure-icon" />}
       onRetry={onRetry}
     />

@@ -1,3 +1,6 @@
+import { isOnline } from "../platform/connectivity";
+import { refusedSince } from "./session_recovery";
+
 type Listener = () => void;
 type TimerHandle = ReturnType<typeof setTimeout>;
 
@@ -17,6 +20,10 @@ export abstract class ScreenState {
   private readonly timers = new Set<TimerHandle>();
   private readonly intervals = new Set<TimerHandle>();
   private readonly loadTickets = new Map<string, number>();
+  /** Loads that failed because the sign-in was refused, by kind: asked again after a sign-in. */
+  private readonly refusedLoads = new Map<string, () => unknown>();
+  /** Loads that failed for want of a connection, by kind: asked again once it is back. */
+  private readonly offlineLoads = new Map<string, () => unknown>();
   mounted = false;
 
   /** Runs once when the screen appears (the place for the first load). */
@@ -55,6 +62,41 @@ export abstract class ScreenState {
   };
 
   readonly getVersion = (): number => this.version;
+
+  /**
+   * Says how a load of `kind` ended, with what asks for it again (`again`, a load, never a write).
+   * A failure while the backend refused the sign-in (since `refusalMark`, taken when the load
+   * started) waits for the user to sign in again; a failure with no connection waits for it to
+   * come back; a success forgets both. Each is asked again once, by the view's events.
+   */
+  protected settleLoad(
+    kind: string,
+    failed: boolean,
+    refusalMark: number,
+    again: () => unknown,
+  ): void {
+    this.refusedLoads.delete(kind);
+    this.offlineLoads.delete(kind);
+    if (!failed) return;
+    if (refusedSince(refusalMark)) this.refusedLoads.set(kind, again);
+    else if (!isOnline()) this.offlineLoads.set(kind, again);
+  }
+
+  /** The user signed in again: loads refused for the old sign-in are asked once more. */
+  reloadAfterSignIn(): void {
+    if (!this.mounted) return;
+    const loads = [...this.refusedLoads.values()];
+    this.refusedLoads.clear();
+    for (const load of loads) load();
+  }
+
+  /** The connection is back: loads that failed without it are asked once more. */
+  reloadWhenBackOnline(): void {
+    if (!this.mounted) return;
+    const loads = [...this.offlineLoads.values()];
+    this.offlineLoads.clear();
+    for (const load of loads) load();
+  }
 
   protected startTimer(callback: () => void, ms: number): TimerHandle {
     const handle = setTimeout(() => {

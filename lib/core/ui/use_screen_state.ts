@@ -1,7 +1,13 @@
-import { useLayoutEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
+import { subscribeToBackOnline } from "../platform/connectivity";
 import type { ScreenState } from "./screen_state";
+import { subscribeToSignedInAgain } from "./session_recovery";
 
-/** Creates the state once per mounted view, redraws on `setState`, disposes on unmount. */
+/**
+ * Creates the state once per mounted view, redraws on `setState`, disposes on unmount. While
+ * mounted, the state hears when the user signs in again and when the connection comes back, to
+ * ask once more for what failed because of either.
+ */
 export function useScreenState<T extends ScreenState>(create: () => T): T {
   const [state] = useState(create);
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
@@ -10,6 +16,14 @@ export function useScreenState<T extends ScreenState>(create: () => T): T {
   useLayoutEffect(() => {
     state.start();
     return () => state.dispose();
+  }, [state]);
+  useEffect(() => {
+    const stopSignIn = subscribeToSignedInAgain(() => state.reloadAfterSignIn());
+    const stopOnline = subscribeToBackOnline(() => state.reloadWhenBackOnline());
+    return () => {
+      stopSignIn();
+      stopOnline();
+    };
   }, [state]);
   return state;
 }

@@ -66,7 +66,12 @@ export function LoginScreen(_props: { readonly back?: boolean } = {}) {
           {state.error !== null ? (
             <div className="login-error" role="alert">
               <MdErrorOutline size={20} aria-hidden />
-              <span>{state.error}</span>
+              <span className="login-error-text">
+                {state.errorHeadline === null ? null : (
+                  <strong className="login-error-headline">{state.errorHeadline}</strong>
+                )}
+                <span>{state.error}</span>
+              </span>
             </div>
           ) : null}
           <FilledButton type="submit" busy={state.isLoading}>

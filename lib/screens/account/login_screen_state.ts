@@ -1,6 +1,7 @@
 import { AuthService } from "../../auth/auth_service";
-import { failureText } from "../../core/network/failures";
+import { ApiFailure, failureText } from "../../core/network/failures";
 import { ScreenState } from "../../core/ui/screen_state";
+import { FailureHeadline } from "../shared/failure_headlines";
 
 /** The sign-in form. Nothing is checked here: the backend decides. */
 export class LoginScreenState extends ScreenState {
@@ -9,6 +10,8 @@ export class LoginScreenState extends ScreenState {
   isLoading = false;
   obscurePassword = true;
   error: string | null = null;
+  /** What failed, above `error`; none when the failure's own text is already French. */
+  errorHeadline: string | null = null;
   /** Set after a successful sign-in: the view closes the page as soon as it is on top. */
   signedIn = false;
 
@@ -44,6 +47,8 @@ export class LoginScreenState extends ScreenState {
     } catch (error) {
       this.setState(() => {
         this.error = failureText(error);
+        // A time-out or a lost connection already says in French what happened.
+        this.errorHeadline = error instanceof ApiFailure ? null : FailureHeadline.signIn;
       });
     }
     this.setState(() => {

@@ -16,7 +16,8 @@ const TYPE_ICONS = {
 /** Creates a private or business account, then goes back to the sign-in form, signed out. */
 export function RegisterScreen() {
   const state = useScreenState(
-    () => new RegisterScreenState((message) => showNotice(message, { tone: "error" })),
+    () =>
+      new RegisterScreenState((message, title) => showNotice(message, { tone: "error", title })),
   );
   const navigator = useNavigator();
   const isTop = useIsTopPage();

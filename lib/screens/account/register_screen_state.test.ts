@@ -88,7 +88,7 @@ describe("RegisterScreenState.register", () => {
     state.setPseudo("Lou");
     state.setPassword("secret1");
     await state.register();
-    expect(notify).toHaveBeenCalledWith(notice);
+    expect(notify).toHaveBeenCalledWith(notice, "Le compte n’a pas été créé.");
     expect(state).toMatchObject({
       isLoading: false,
       created: false,
@@ -103,7 +103,10 @@ describe("RegisterScreenState.register", () => {
       const { state, notify } = shownState();
       state.setPassword("secret1");
       await state.register();
-      expect(notify).toHaveBeenCalledWith(`Erreur: ${ApiFailure.connectionMessage}`);
+      expect(notify).toHaveBeenCalledWith(
+        `Erreur: ${ApiFailure.connectionMessage}`,
+        "Le compte n’a pas été créé.",
+      );
     } finally {
       overrideApiBaseUrlSetting(backend.apiBaseUrl);
     }

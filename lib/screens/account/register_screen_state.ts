@@ -2,6 +2,7 @@ import { AuthService, type UserType } from "../../auth/auth_service";
 import { failureText } from "../../core/network/failures";
 import { SubmissionKeys } from "../../core/network/submission_keys";
 import { ScreenState } from "../../core/ui/screen_state";
+import { FailureHeadline } from "../shared/failure_headlines";
 
 export interface AccountType {
   readonly key: UserType;
@@ -34,7 +35,7 @@ export class RegisterScreenState extends ScreenState {
   /** Set after the account is created: the view closes the page. */
   created = false;
 
-  constructor(private readonly notify: (message: string) => void) {
+  constructor(private readonly notify: (message: string, title?: string) => void) {
     super();
   }
 
@@ -112,7 +113,7 @@ export class RegisterScreenState extends ScreenState {
       this.setState(() => {
         this.isLoading = false;
       });
-      this.notify(`Erreur: ${failureText(error)}`);
+      this.notify(`Erreur: ${failureText(error)}`, FailureHeadline.register);
     }
   }
 }

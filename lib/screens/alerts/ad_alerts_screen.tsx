@@ -2,7 +2,7 @@ import { useId } from "react";
 import { MdDeleteOutline, MdNotificationsActive } from "react-icons/md";
 import { confirmDialog } from "../../core/navigation/dialogs";
 import { showNotice } from "../../core/navigation/notices";
-import { AsyncLoadingView } from "../../core/ui/async_views";
+import { AsyncFailureView, AsyncLoadingView } from "../../core/ui/async_views";
 import {
   AppBar,
   FilledButton,
@@ -14,6 +14,7 @@ import {
 import { PullToRefresh } from "../../core/ui/pull_to_refresh";
 import { useScreenState } from "../../core/ui/use_screen_state";
 import type { AdAlert } from "../../models/ad_alert";
+import { FailureHeadline } from "../shared/failure_headlines";
 import {
   AdAlertsScreenState,
   ALERT_CANTONS,
@@ -87,6 +88,12 @@ export function AdAlertsScreen({
       />
       {state.isLoading ? (
         <AsyncLoadingView message="Chargement des alertes" />
+      ) : state.loadError !== null ? (
+        <AsyncFailureView
+          headline={FailureHeadline.alerts}
+          text={state.loadError}
+          onRetry={() => void state.load()}
+        />
       ) : (
         <PullToRefresh className="alerts-scroll" onRefresh={() => void state.load()}>
           <form

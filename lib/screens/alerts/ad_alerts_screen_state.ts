@@ -5,9 +5,11 @@ import type { Notify } from "../../core/navigation/notices";
 import { failureText } from "../../core/network/failures";
 import { SubmissionKeys } from "../../core/network/submission_keys";
 import { ScreenState } from "../../core/ui/screen_state";
+import { refusalMark } from "../../core/ui/session_recovery";
 import type { AdAlert } from "../../models/ad_alert";
 import { AdAlertService } from "../../services/ad_alert_service";
 import { ProfileService } from "../../services/profile_service";
+import { FailureHeadline } from "../shared/failure_headlines";
 
 export interface AlertChoice {
   readonly value: string;
@@ -127,6 +129,8 @@ export class AdAlertsScreenState extends ScreenState implements AlertForm {
   isLoading = true;
   isSaving = false;
   alerts: readonly AdAlert[] = [];
+  /** The text of the last load when it failed: the screen shows it, never an empty list. */
+  loadError: string | null = null;
 
   /** A pre-filled choice outside its table is kept and sent; its field shows no selection. */
   constructor(
@@ -148,8 +152,8 @@ export class AdAlertsScreenState extends ScreenState implements AlertForm {
     void this.load();
   }
 
-  private errorNotice(error: unknown): void {
-    this.actions.notify(`Erreur: ${failureText(error)}`, { tone: "error" });
+  private errorNotice(error: unknown, title: string): void {
+    this.actions.notify(`Erreur: ${failureText(error)}`, { tone: "error", title });
   }
 
   get showsCarFields(): boolean {
@@ -190,6 +194,8 @@ export class AdAlertsScreenState extends ScreenState implements AlertForm {
     this.setState(() => {
       this.isLoading = true;
     });
+    const mark = refusalMark();
+    const again = () => this.load();
     try {
       const profile = await ProfileService.me();
       const email =
@@ -201,13 +207,17 @@ export class AdAlertsScreenState extends ScreenState implements AlertForm {
         this.emailError = null;
         this.alerts = alerts;
         this.isLoading = false;
+        this.loadError = null;
       });
+      this.settleLoad("alerts", false, mark, again);
     } catch (error) {
       if (!isLatest()) return;
       this.setState(() => {
         this.isLoading = false;
+        this.loadError = failureText(error);
       });
-      this.errorNotice(error);
+      this.settleLoad("alerts", true, mark, again);
+      this.errorNotice(error, FailureHeadline.alerts);
     }
   }
 
@@ -235,7 +245,7 @@ export class AdAlertsScreenState extends ScreenState implements AlertForm {
       await this.load();
       if (this.mounted) this.actions.notify("Alerte enregistrée", { durationMs: 4000 });
     } catch (error) {
-      if (this.mounted) this.errorNotice(error);
+      if (this.mounted) this.errorNotice(error, FailureHeadline.alertSave);
     } finally {
       this.setState(() => {
         this.isSaving = false;
@@ -250,7 +260,7 @@ export class AdAlertsScreenState extends ScreenState implements AlertForm {
     try {
       await AdAlertService.deleteAlert(this.email.trim(), alert.id);
     } catch (error) {
-      if (this.mounted) this.errorNotice(error);
+      if (this.mounted) this.errorNotice(error, FailureHeadline.alertDelete);
       return;
     }
     if (this.mounted) await this.load();

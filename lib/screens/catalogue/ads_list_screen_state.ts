@@ -1,5 +1,6 @@
 import { formatInteger, roundHalfAwayFromZero } from "../../core/format";
 import { ScreenState } from "../../core/ui/screen_state";
+import { refusalMark } from "../../core/ui/session_recovery";
 import type { Ad } from "../../models/ad";
 import { type AdSearchCriteria, AdService } from "../../services/ad_service";
 import { emptyFilters, FILTER_KEYS, type FilterKey, type FilterValues } from "./advanced_filters";
@@ -74,16 +75,19 @@ export class AdsListScreenState extends ScreenState {
       this.error = null;
       this.shownCategory = this.selectedCategory;
     });
+    const mark = refusalMark();
     await this.loadLatest("ads", () => this.fetchPage(), {
       value: (page) => {
         this.ads = page.content;
         this.totalPages = page.totalPages;
         this.totalElements = page.totalElements;
         this.isLoading = false;
+        this.settleLoad("ads", false, mark, this.loadAds);
       },
       failure: () => {
         this.error = LOAD_ERROR;
         this.isLoading = false;
+        this.settleLoad("ads", true, mark, this.loadAds);
       },
     });
   };

@@ -69,7 +69,7 @@ describe("ChatConversationScreen", () => {
     await vi.waitFor(() =>
       expect(showNotice).toHaveBeenCalledWith(
         "Erreur lors de l'envoi: Exception: Error sending message: Exception: Failed to send message",
-        { tone: "error" },
+        { tone: "error", title: "Le message n’a pas été envoyé." },
       ),
     );
     expect(field).toHaveValue("Toujours là ?");

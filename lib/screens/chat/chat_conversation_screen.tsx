@@ -128,7 +128,13 @@ export function ChatConversationScreen(props: ChatConversationParams) {
   if (state.isLoading) {
     area = <AsyncLoadingView message="Chargement des messages" />;
   } else if (state.error !== null) {
-    area = <AsyncFailureView text={state.error} onRetry={() => void state.loadMessages()} />;
+    area = (
+      <AsyncFailureView
+        headline={state.errorHeadline}
+        text={state.error}
+        onRetry={() => void state.loadMessages()}
+      />
+    );
   } else if (state.messages.length === 0) {
     area = (
       <div className="z-centered">

@@ -309,6 +309,70 @@ describe("polling", () => {
   });
 });
 
+describe("read marks", () => {
+  const readCount = () => chat.calls.filter((call) => call.startsWith("read")).length;
+  const received = (id: string, read = false) =>
+    ChatMessage.fromJson({ id, senderId: "12", receiverId: ME, message: `m${id}`, read });
+  const mine = (id: string) =>
+    ChatMessage.fromJson({ id, senderId: ME, receiverId: "12", message: `m${id}` });
+
+  /** Lets the poll tick and answers it with `messages`. */
+  async function pollAnswers(messages: ChatMessage[]) {
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    chat.loads[chat.loads.length - 1].resolve(messages);
+    await flush();
+  }
+
+  it("marks each new batch of received unread messages once while the page is seen", async () => {
+    const state = await openRunning([received("1")]);
+    expect(readCount()).toBe(1);
+    const steps: [string, ChatMessage[], number][] = [
+      ["a reply arrives", [received("1"), received("2")], 2],
+      ["the same reply again", [received("1"), received("2")], 2],
+      ["only own messages arrive", [received("1"), received("2"), mine("3")], 2],
+      ["a reply the backend already counts read", [received("1"), received("4", true)], 2],
+      ["two more replies", [received("1"), received("5"), received("6")], 3],
+    ];
+    for (const [, messages, expected] of steps) {
+      await pollAnswers(messages);
+      expect(readCount()).toBe(expected);
+    }
+    state.dispose();
+  });
+
+  it("leaves a reply unmarked while the page is hidden, and marks it once seen again", async () => {
+    const state = await openRunning([received("1")]);
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    visibility.set(true);
+    chat.loads[1].resolve([received("1"), received("2")]);
+    await flush();
+    expect(readCount()).toBe(1);
+    visibility.set(false);
+    chat.loads[2].resolve([received("1"), received("2")]);
+    await flush();
+    expect(readCount()).toBe(2);
+    state.dispose();
+  });
+
+  it.each([
+    ["hangs", () => new Promise<void>(() => {})],
+    ["fails", () => Promise.reject(new ServiceFailure("Failed to mark as read"))],
+  ])("the first poll keeps its schedule when the read mark %s", async (_, markAsRead) => {
+    chat.markAsRead = async (adId, otherUserId) => {
+      chat.calls.push(`read ${adId} ${otherUserId}`);
+      return markAsRead();
+    };
+    const state = await openRunning([received("1")]);
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    expect(chat.loadCount).toBe(2);
+    chat.loads[1].resolve([received("1"), received("2")]);
+    await flush();
+    expect(ids(state)).toEqual(["1", "2"]);
+    expect(readCount()).toBe(2);
+    state.dispose();
+  });
+});
+
 describe("sending", () => {
   it("sends the trimmed text, clears the field, reloads and moves to the end", async () => {
     const state = await openRunning();
@@ -341,7 +405,7 @@ describe("sending", () => {
     await flush();
     expect(notify).toHaveBeenCalledWith(
       "Erreur lors de l'envoi: Exception: Error sending message: Exception: Failed to send message",
-      { tone: "error" },
+      { tone: "error", title: "Le message n’a pas été envoyé." },
     );
     expect([state.messageText, state.isSending]).toEqual(["Bonjour", false]);
     expect(chat.loadCount).toBe(1);

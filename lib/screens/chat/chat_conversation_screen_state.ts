@@ -3,9 +3,11 @@ import { failureText, ServiceFailure } from "../../core/network/failures";
 import { SubmissionKeys } from "../../core/network/submission_keys";
 import type { DateTimeValue } from "../../core/time";
 import { ScreenState } from "../../core/ui/screen_state";
+import { refusalMark } from "../../core/ui/session_recovery";
 import type { ChatMessage } from "../../models/chat_message";
 import { ChatService } from "../../services/chat_service";
 import { ProfileService } from "../../services/profile_service";
+import { FailureHeadline } from "../shared/failure_headlines";
 import { needsSafetyHint } from "./chat_safety_hint";
 
 export const POLL_INTERVAL_MS = 5000;
@@ -73,6 +75,8 @@ export class ChatConversationScreenState extends ScreenState {
   isLoading = true;
   isSending = false;
   error: string | null = null;
+  /** What failed, above `error`: opening the conversation or loading its messages. */
+  errorHeadline: string = FailureHeadline.messages;
   currentUserEmail: string | null = null;
   messageText = "";
   /** Grows each time the list should move to its end once drawn. */
@@ -90,6 +94,8 @@ export class ChatConversationScreenState extends ScreenState {
   private visibleLoadPending = false;
   private nearEnd = true;
   private stopWatchingVisibility: (() => void) | null = null;
+  /** Received messages a read mark went out for: one mark per batch, never two. */
+  private readonly markedRead = new Set<string>();
 
   constructor(
     readonly params: ChatConversationParams,
@@ -120,6 +126,7 @@ export class ChatConversationScreenState extends ScreenState {
 
   /** Who the user is, the first load, the read mark, then the poll, in that order. */
   async initialize(): Promise<void> {
+    const mark = refusalMark();
     try {
       const profile = await this.loadProfile();
       if (!this.mounted) return;
@@ -129,16 +136,50 @@ export class ChatConversationScreenState extends ScreenState {
     } catch (error) {
       this.setState(() => {
         this.error = `Failed to initialize chat: ${failureText(error)}`;
+        this.errorHeadline = FailureHeadline.conversationOpen;
         this.isLoading = false;
+      });
+      // Who the user is was never learnt: once signed in again or back online, start over.
+      this.settleLoad("opening", true, mark, () => {
+        this.setState(() => {
+          this.isLoading = true;
+          this.error = null;
+        });
+        return this.initialize();
       });
       return;
     }
+    this.settleLoad("opening", false, mark, () => undefined);
     await this.loadMessages();
     if (!this.mounted) return;
-    await this.chatService.markAsRead(this.params.adId, this.params.otherUserId);
-    if (!this.mounted) return;
+    // The poll keeps its own schedule: a read mark that hangs must not hold the next messages.
+    this.sendReadMark(this.unmarkedReceived());
     this.pollingStarted = true;
     this.updatePolling({ loadAtOnce: false });
+  }
+
+  /** Received messages still unread that no read mark went out for yet. */
+  private unmarkedReceived(): string[] {
+    return this.messages
+      .filter((message) => !message.read && !this.isMine(message))
+      .map((message) => message.id)
+      .filter((id) => !this.markedRead.has(id));
+  }
+
+  private sendReadMark(ids: readonly string[]): void {
+    for (const id of ids) this.markedRead.add(id);
+    // A mark that fails changes nothing on screen; the next opening marks again.
+    this.chatService.markAsRead(this.params.adId, this.params.otherUserId).catch(() => {});
+  }
+
+  /**
+   * Messages that came in while the user is looking at the conversation are read: the sender's
+   * tick and the inbox's count must say so. Only once the opening's own mark went out.
+   */
+  private markNewArrivalsRead(): void {
+    if (!this.pollingStarted || this.hidden || this.covered) return;
+    const ids = this.unmarkedReceived();
+    if (ids.length > 0) this.sendReadMark(ids);
   }
 
   /** The view tells whether another page lies over this one. */
@@ -189,6 +230,7 @@ export class ChatConversationScreenState extends ScreenState {
       });
     }
     this.loadsInFlight += 1;
+    const mark = refusalMark();
     try {
       const messages = await this.chatService.getConversationMessages(
         this.params.adId,
@@ -210,13 +252,17 @@ export class ChatConversationScreenState extends ScreenState {
         }
         if (toEnd) this.scrollToEndRequests += 1;
       });
+      this.settleLoad("messages", false, mark, () => undefined);
+      this.markNewArrivalsRead();
     } catch (error) {
       if (!isLatest() || !this.visibleLoadPending) return;
       this.visibleLoadPending = false;
       this.setState(() => {
         this.error = failureText(error);
+        this.errorHeadline = FailureHeadline.messages;
         this.isLoading = false;
       });
+      this.settleLoad("messages", true, mark, () => this.loadMessages());
     } finally {
       this.loadsInFlight -= 1;
     }
@@ -251,7 +297,10 @@ export class ChatConversationScreenState extends ScreenState {
       if (this.mounted) await this.load("afterSend");
     } catch (error) {
       if (this.mounted)
-        this.notify(`Erreur lors de l'envoi: ${failureText(error)}`, { tone: "error" });
+        this.notify(`Erreur lors de l'envoi: ${failureText(error)}`, {
+          tone: "error",
+          title: FailureHeadline.messageSend,
+        });
     } finally {
       this.setState(() => {
         this.isSending = false;

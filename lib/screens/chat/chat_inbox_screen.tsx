@@ -9,6 +9,7 @@ import type { ChatConversation } from "../../models/chat_conversation";
 import { ChatInboxScreenState, unreadBadgeText } from "./chat_inbox_screen_state";
 import { LazyChatConversationScreen } from "./lazy_chat_conversation_screen";
 import "./chat_inbox_screen.css";
+import { FailureHeadline } from "../shared/failure_headlines";
 
 function AdAvatar({ src, badge }: { readonly src: string | null; readonly badge: string | null }) {
   const [broken, setBroken] = useState(false);
@@ -82,7 +83,13 @@ export function ChatInboxScreen({ back }: { readonly back?: boolean } = {}) {
   if (state.isLoading) {
     body = <AsyncLoadingView message="Chargement des conversations" />;
   } else if (state.error !== null) {
-    body = <AsyncFailureView text={state.error} onRetry={() => void state.loadConversations()} />;
+    body = (
+      <AsyncFailureView
+        headline={FailureHeadline.conversations}
+        text={state.error}
+        onRetry={() => void state.loadConversations()}
+      />
+    );
   } else if (state.conversations.length === 0) {
     body = (
       <div className="z-centered z-inbox-empty">

@@ -1,8 +1,10 @@
 import { failureText } from "../../core/network/failures";
 import { type AgeWording, type DateTimeValue, formatAgeLabel, nowLocal } from "../../core/time";
 import { ScreenState } from "../../core/ui/screen_state";
+import { refusalMark } from "../../core/ui/session_recovery";
 import type { ChatConversation } from "../../models/chat_conversation";
 import { ChatService } from "../../services/chat_service";
+import { reportInbox, unreadBadgeLabel } from "../shared/unread_badge";
 
 /** The inbox's short ages: "5 min", "3h", "2j". */
 export const INBOX_AGE_WORDING: AgeWording = {
@@ -17,10 +19,7 @@ export function formatInboxTimestamp(time: DateTimeValue, now: DateTimeValue = n
 }
 
 /** The red badge's text: none without unread messages, "9+" from ten on. */
-export function unreadBadgeText(unreadCount: number): string | null {
-  if (unreadCount < 1) return null;
-  return unreadCount < 10 ? String(unreadCount) : "9+";
-}
+export const unreadBadgeText = unreadBadgeLabel;
 
 export interface ChatInboxActions {
   /** Opens the conversation and settles when its page closes. */
@@ -53,6 +52,8 @@ export class ChatInboxScreenState extends ScreenState {
         this.error = null;
       });
     }
+    const mark = refusalMark();
+    const again = () => this.loadConversations();
     try {
       const conversations = await ChatService.getConversations();
       if (!isLatest()) return;
@@ -61,12 +62,15 @@ export class ChatInboxScreenState extends ScreenState {
         this.isLoading = false;
         this.error = null;
       });
+      reportInbox(conversations);
+      this.settleLoad("conversations", false, mark, again);
     } catch (error) {
       if (!isLatest()) return;
       this.setState(() => {
         this.error = failureText(error);
         this.isLoading = false;
       });
+      this.settleLoad("conversations", true, mark, again);
     }
   }
 

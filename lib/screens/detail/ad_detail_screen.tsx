@@ -11,6 +11,7 @@ import {
   MdLocationCity,
   MdLocationOn,
   MdMap,
+  MdSell,
   MdShare,
   MdVisibility,
 } from "react-icons/md";
@@ -23,6 +24,7 @@ import type { Ad } from "../../models/ad";
 import { FavoriteButton } from "../../widgets/favorite_button";
 import { LazyChatConversationScreen } from "../chat/lazy_chat_conversation_screen";
 import { adPath } from "../shared/ad_link";
+import { refreshUnread } from "../shared/unread_badge";
 import {
   categoryDetailRows,
   formatDetailPrice,
@@ -197,8 +199,11 @@ export function AdDetailScreen({ ad }: { readonly ad: Ad }) {
   const state = useScreenState(
     () =>
       new AdDetailScreenState(ad, {
+        // What was read there shows on the "Messages" tab once the conversation closes.
         openConversation: (target) =>
-          void navigator.push(<LazyChatConversationScreen {...target} />),
+          void navigator
+            .push(<LazyChatConversationScreen {...target} />)
+            .then(() => refreshUnread()),
         openGallery: (images, index) =>
           void navigator.push(<FullscreenGallery images={images} initialIndex={index} />, {
             transition: "rise",
@@ -256,10 +261,18 @@ export function AdDetailScreen({ ad }: { readonly ad: Ad }) {
           onClick={() => void shareAd(shown)}
         />
       </div>
-      <button type="button" className="z-contact" onClick={() => state.contactSeller()}>
-        <MdChat size={22} aria-hidden />
-        Contacter le vendeur
-      </button>
+      {state.isOwnAd ? (
+        // Writing to oneself can only fail: the owner sees whose ad it is instead.
+        <aside className="z-contact z-contact-own" aria-label="Votre annonce">
+          <MdSell size={22} aria-hidden />
+          Votre annonce
+        </aside>
+      ) : (
+        <button type="button" className="z-contact" onClick={() => state.contactSeller()}>
+          <MdChat size={22} aria-hidden />
+          Contacter le vendeur
+        </button>
+      )}
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { Ad } from "../../models/ad";
 import { Comment } from "../../models/comment";
 import { installSessionHooks } from "../../session_hooks";
 import { json, type Reply, type SeenRequest, withTestBackend } from "../../testing/test_backend";
+import type { SignedInIdentity } from "../shared/signed_in_identity";
 import { AdDetailScreenState } from "./ad_detail_screen_state";
 
 // Notices go through the state's own `notify`, so one spy sees every notice the page shows.
@@ -60,14 +61,16 @@ const comments = (...ids: string[]) =>
   );
 const created = (id: string) => json(201, { comment: { id, text: `texte ${id}` } });
 
-function open(fields: Record<string, unknown> = {}) {
+const SOMEONE_ELSE: SignedInIdentity = { id: "u2", email: "leo@test.ch" };
+
+function open(fields: Record<string, unknown> = {}, identity = SOMEONE_ELSE) {
   const openConversation = vi.fn();
   const openGallery = vi.fn();
   adSeq += 1;
   adId = `ad-${adSeq}`;
   const state = new AdDetailScreenState(
     Ad.fromJson({ id: adId, title: "Vélo", ownerId: "u1", ...fields }),
-    { openConversation, openGallery, notify: showNotice },
+    { openConversation, openGallery, notify: showNotice, identity: async () => identity },
   );
   state.start();
   return { state, openConversation, openGallery };
@@ -98,14 +101,18 @@ describe("AdDetailScreenState", () => {
     expect(state.isLoggedIn).toBe(true);
   });
 
-  it("keeps the shown comments when a load fails, and lets only the latest load decide", async () => {
+  it("says a load failed with its text, keeps the count's list, and lets only the latest load decide", async () => {
     const { state } = open();
     (await nth("GET", 0)).answer(comments("1"));
     await vi.waitFor(() => expect(shownIds(state)).toEqual(["1"]));
+    expect(state.commentsError).toBeNull();
     void state.loadComments();
     (await nth("GET", 1)).answer(json(500, {}));
     await vi.waitFor(() => expect(state.isLoadingComments).toBe(false));
     expect(shownIds(state)).toEqual(["1"]);
+    expect(state.commentsError).toBe(
+      "Exception: Error loading comments: Exception: Failed to load comments",
+    );
     const earlier = state.loadComments();
     const latest = state.loadComments();
     (await nth("GET", 3)).answer(comments("new"));
@@ -114,6 +121,23 @@ describe("AdDetailScreenState", () => {
     await earlier;
     expect(shownIds(state)).toEqual(["new"]);
     expect(state.isLoadingComments).toBe(false);
+    expect(state.commentsError).toBeNull();
+    expect(showNotice).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, SignedInIdentity, boolean]>([
+    ["the profile's id", { id: "u1", email: "lea@test.ch" }, true],
+    ["the profile's e-mail", { id: "7", email: "u1" }, true],
+    ["someone else", SOMEONE_ELSE, false],
+    ["a profile without id or e-mail", { id: null, email: null }, false],
+  ])("tells the owner's own ad by %s", async (_, identity, own) => {
+    await AuthStorage.saveToken("tok");
+    const { state, openConversation } = open({}, identity);
+    (await nth("GET", 0)).answer(comments());
+    await vi.waitFor(() => expect(state.isLoadingComments).toBe(false));
+    expect(state.isOwnAd).toBe(own);
+    state.contactSeller();
+    expect(openConversation).toHaveBeenCalledTimes(own ? 0 : 1);
     expect(showNotice).not.toHaveBeenCalled();
   });
 
@@ -226,7 +250,7 @@ describe("AdDetailScreenState", () => {
     expect(state.isSendingComment).toBe(false);
     expect(showNotice).toHaveBeenCalledWith(
       "Erreur: Exception: Error adding comment: Exception: Failed to add comment: refusé",
-      { tone: "error" },
+      { tone: "error", title: "Le commentaire n’a pas été publié." },
     );
   });
 

@@ -4,9 +4,12 @@ import { failureText } from "../../core/network/failures";
 import { SubmissionKeys } from "../../core/network/submission_keys";
 import { type DateTimeValue, formatAgeLabel } from "../../core/time";
 import { ScreenState } from "../../core/ui/screen_state";
+import { refusalMark } from "../../core/ui/session_recovery";
 import type { Ad } from "../../models/ad";
 import type { Comment } from "../../models/comment";
 import { CommentService } from "../../services/comment_service";
+import { FailureHeadline } from "../shared/failure_headlines";
+import { isOwnedBy, type SignedInIdentity, signedInIdentity } from "../shared/signed_in_identity";
 
 export interface ConversationTarget {
   readonly adId: string;
@@ -21,6 +24,8 @@ export interface AdDetailActions {
   /** Opens the photos full screen at `index`. */
   readonly openGallery: (images: readonly string[], index: number) => void;
   readonly notify: Notify;
+  /** Who is signed in, to tell the user's own ad; absent in tests that do not ask. */
+  readonly identity?: () => Promise<SignedInIdentity | null>;
 }
 
 /** One ad in full with its comments; the record itself never changes while the page is open. */
@@ -30,6 +35,10 @@ export class AdDetailScreenState extends ScreenState {
   commentText = "";
   comments: readonly Comment[] = [];
   isLoadingComments = true;
+  /** The text of the last comments load when it failed; the card says so instead of a list. */
+  commentsError: string | null = null;
+  /** The signed-in user owns the ad: no conversation with oneself is offered. */
+  isOwnAd = false;
   /** A comment is on its way: a second tap would post the same text twice. */
   isSendingComment = false;
 
@@ -51,21 +60,39 @@ export class AdDetailScreenState extends ScreenState {
     this.setState(() => {
       this.isLoggedIn = loggedIn;
     });
+    if (loggedIn) void this.checkOwnership();
     await this.loadComments();
   }
 
-  /** Latest load wins; a failed load keeps what was shown and reports nothing. */
+  private async checkOwnership(): Promise<void> {
+    const identity = await (this.actions.identity ?? signedInIdentity)().catch(() => null);
+    if (identity === null || !isOwnedBy(this.ad, identity)) return;
+    this.setState(() => {
+      this.isOwnAd = true;
+    });
+  }
+
+  /**
+   * Latest load wins. A failed load says so in the card with its text: an empty list would
+   * read as "nobody commented". What was shown before stays behind it for the count.
+   */
   async loadComments(): Promise<void> {
     this.setState(() => {
       this.isLoadingComments = true;
     });
+    const mark = refusalMark();
+    const again = () => this.loadComments();
     await this.loadLatest("comments", () => CommentService.getAdComments(this.ad.id), {
       value: (comments) => {
         this.comments = comments;
         this.isLoadingComments = false;
+        this.commentsError = null;
+        this.settleLoad("comments", false, mark, again);
       },
-      failure: () => {
+      failure: (error) => {
         this.isLoadingComments = false;
+        this.commentsError = failureText(error);
+        this.settleLoad("comments", true, mark, again);
       },
     });
   }
@@ -100,7 +127,10 @@ export class AdDetailScreenState extends ScreenState {
       this.setState(() => {
         this.isSendingComment = false;
       });
-      this.actions.notify(`Erreur: ${failureText(error)}`, { tone: "error" });
+      this.actions.notify(`Erreur: ${failureText(error)}`, {
+        tone: "error",
+        title: FailureHeadline.commentSend,
+      });
       return;
     }
     // A page closed meanwhile has nothing left to refresh: no request for it.
@@ -118,6 +148,7 @@ export class AdDetailScreenState extends ScreenState {
   }
 
   contactSeller(): void {
+    if (this.isOwnAd) return;
     if (!this.isLoggedIn) {
       this.actions.notify("Vous devez être connecté pour contacter le vendeur");
       return;

@@ -1,6 +1,7 @@
-import { MdChatBubbleOutline, MdSend } from "react-icons/md";
+import { MdChatBubbleOutline, MdRefresh, MdSend } from "react-icons/md";
 import { IconButton, Spinner } from "../../core/ui/controls";
 import type { Comment } from "../../models/comment";
+import { FailureHeadline } from "../shared/failure_headlines";
 import { initialOf } from "./ad_detail_rows";
 import type { AdDetailScreenState } from "./ad_detail_screen_state";
 
@@ -41,7 +42,10 @@ export function CommentsSection({ state }: { readonly state: AdDetailScreenState
         <h2 id="z-comments-title" className="z-card-title">
           Commentaires
         </h2>
-        <span className="z-comments-count">{comments.length}</span>
+        {/* After a failed load the number would read as a count of nobody's comments. */}
+        {state.commentsError === null || isLoadingComments ? (
+          <span className="z-comments-count">{comments.length}</span>
+        ) : null}
       </div>
       {isLoggedIn ? (
         <div className="z-comment-input">
@@ -67,6 +71,19 @@ export function CommentsSection({ state }: { readonly state: AdDetailScreenState
       {isLoadingComments ? (
         <div className="z-comments-loading">
           <Spinner label="Chargement des commentaires" />
+        </div>
+      ) : state.commentsError !== null ? (
+        <div className="z-comments-failure" role="alert">
+          <p className="z-comments-failure-headline">{FailureHeadline.comments}</p>
+          <p className="z-comments-failure-text">{state.commentsError}</p>
+          <button
+            type="button"
+            className="z-comments-retry"
+            onClick={() => void state.loadComments()}
+          >
+            <MdRefresh size={20} aria-hidden />
+            Réessayer
+          </button>
         </div>
       ) : comments.length === 0 ? (
         <p className="z-comments-empty">Aucun commentaire pour le moment</p>

@@ -11,6 +11,7 @@ import type { Ad } from "../../models/ad";
 import { LazyAdDetailScreen } from "../detail/lazy_ad_detail_screen";
 import { FavoritesScreenState, formatFavoritePrice, locationText } from "./favorites_screen_state";
 import "./favorites_screen.css";
+import { FailureHeadline } from "../shared/failure_headlines";
 
 function CoverImage({ src }: { readonly src: string | undefined }) {
   const [broken, setBroken] = useState(false);
@@ -80,7 +81,13 @@ export function FavoritesScreen({ back }: { readonly back?: boolean } = {}) {
   if (state.isLoading) {
     body = <AsyncLoadingView message="Chargement des favoris" />;
   } else if (state.error !== null) {
-    body = <AsyncFailureView text={state.error} onRetry={() => void state.loadFavorites()} />;
+    body = (
+      <AsyncFailureView
+        headline={FailureHeadline.favorites}
+        text={state.error}
+        onRetry={() => void state.loadFavorites()}
+      />
+    );
   } else if (state.favorites.length === 0) {
     body = (
       <div className="z-centered z-fav-empty">

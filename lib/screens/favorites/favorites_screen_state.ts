@@ -1,6 +1,7 @@
 import type { Notify } from "../../core/navigation/notices";
 import { failureText } from "../../core/network/failures";
 import { ScreenState } from "../../core/ui/screen_state";
+import { refusalMark } from "../../core/ui/session_recovery";
 import type { Ad } from "../../models/ad";
 import { FavoritesService } from "../../services/favorites_service";
 
@@ -46,15 +47,19 @@ export class FavoritesScreenState extends ScreenState {
         this.error = null;
       });
     }
+    const mark = refusalMark();
+    const again = () => this.loadFavorites();
     await this.loadLatest("favorites", () => FavoritesService.getFavorites(), {
       value: (favorites) => {
         this.favorites = favorites;
         this.isLoading = false;
         this.error = null;
+        this.settleLoad("favorites", false, mark, again);
       },
       failure: (error) => {
         this.error = failureText(error);
         this.isLoading = false;
+        this.settleLoad("favorites", true, mark, again);
       },
     });
   }

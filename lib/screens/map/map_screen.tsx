@@ -23,7 +23,7 @@ export function MapScreen() {
         openAd: (ad) => {
           void navigator.push(<LazyAdDetailScreen ad={ad} />);
         },
-        notify: (message) => showNotice(message),
+        notify: showNotice,
         showWaiting: showWaitingDialog,
       }),
   );

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import type { Notify } from "../../core/navigation/notices";
 import type { Ad } from "../../models/ad";
 import { json, withTestBackend } from "../../testing/test_backend";
 import type { GeoBounds, GeoPoint } from "./map_geometry";
@@ -6,6 +7,7 @@ import {
   LOAD_ERROR,
   type MapCamera,
   MapScreenState,
+  OPEN_AD_FAILED,
   OPENING_AD,
   RELOAD_PAUSE_MS,
   TOO_FEW_POINTS,
@@ -43,7 +45,7 @@ const cameraAt = (bounds: GeoBounds): MapCamera => ({
 
 let hooks: {
   openAd: ReturnType<typeof vi.fn<(ad: Ad) => void>>;
-  notify: ReturnType<typeof vi.fn<(message: string) => void>>;
+  notify: ReturnType<typeof vi.fn<Notify>>;
   close: ReturnType<typeof vi.fn<() => void>>;
   showWaiting: ReturnType<typeof vi.fn<(label: string) => () => void>>;
 };
@@ -77,7 +79,7 @@ beforeEach(() => {
   const close = vi.fn<() => void>();
   hooks = {
     openAd: vi.fn<(ad: Ad) => void>(),
-    notify: vi.fn<(message: string) => void>(),
+    notify: vi.fn<Notify>(),
     close,
     showWaiting: vi.fn<(label: string) => () => void>(() => close),
   };
@@ -354,9 +356,10 @@ describe("opening a pin", () => {
   });
 
   it.each([
-    ["the ad cannot be fetched", 404, false],
-    ["the screen closed meanwhile", 200, true],
-  ])("closes the dialog and opens nothing when %s", async (_label, status, closeScreen) => {
+    ["the ad cannot be fetched", 404, false, [`${OPEN_AD_FAILED}Exception: Annonce introuvable`]],
+    ["the ad cannot be fetched and the screen closed", 404, true, []],
+    ["the screen closed meanwhile", 200, true, []],
+  ])("closes the dialog and opens nothing when %s", async (_label, status, closeScreen, said) => {
     await started();
     adStatus = status;
     const opening = state.openPin(state.visiblePins[0]);
@@ -364,6 +367,7 @@ describe("opening a pin", () => {
     await opening;
     expect(hooks.close).toHaveBeenCalledTimes(1);
     expect(hooks.openAd).not.toHaveBeenCalled();
+    expect(hooks.notify.mock.calls.map(([text]) => text)).toEqual(said);
   });
 
   it("ignores a second tap while the first ad loads", async () => {

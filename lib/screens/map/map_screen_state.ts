@@ -1,3 +1,5 @@
+import type { Notify } from "../../core/navigation/notices";
+import { failureText } from "../../core/network/failures";
 import { ScreenState } from "../../core/ui/screen_state";
 import type { Ad } from "../../models/ad";
 import type { MapPin } from "../../models/map_pin";
@@ -26,6 +28,7 @@ export const RELOAD_PAUSE_MS = 600;
 export const LOAD_ERROR = "Impossible de charger la carte";
 export const TOO_FEW_POINTS = "Dessinez au moins 3 points pour filtrer.";
 export const OPENING_AD = "Chargement de l’annonce";
+export const OPEN_AD_FAILED = "Impossible d’ouvrir l’annonce : ";
 
 /**
  * Owns the camera for the whole life of the screen, so the map view comes back where it was
@@ -47,7 +50,7 @@ export interface MapScreenHooks {
   /** Pushes the detail page of an ad that a pin opened. */
   readonly openAd: (ad: Ad) => void;
   /** Shows a transient notice. */
-  readonly notify: (message: string) => void;
+  readonly notify: Notify;
   /** Shows the modal spinner while an ad loads; returns its close function. */
   readonly showWaiting: (label: string) => () => void;
 }
@@ -200,9 +203,13 @@ export class MapScreenState extends ScreenState {
       const ad = await AdService.fetchById(pin.id);
       close();
       if (this.mounted) this.hooks.openAd(ad);
-    } catch {
+    } catch (error) {
       // The spinner must not outlive the request, even when the screen has closed meanwhile.
       close();
+      // A tap that opens nothing must say why, or it reads as a tap that missed.
+      if (this.mounted) {
+        this.hooks.notify(`${OPEN_AD_FAILED}${failureText(error)}`, { tone: "error" });
+      }
     } finally {
       this.openingPin = false;
     }

@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from "@testing-library/react";
+import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DialogHost } from "../../core/navigation/dialogs";
@@ -117,12 +117,12 @@ describe("SubscriptionScreen", () => {
     for (const button of buttons) expect(button).toBeDisabled();
   });
 
-  it("keeps the switch row alone when the first load fails", async () => {
+  it("shows what failed and Réessayer when the first load fails, never an empty page", async () => {
     backend.respond = () => json(500, {});
     show();
-    await waitFor(() =>
-      expect(screen.getByRole("switch", { name: "Afficher les tarifs annuels" })).toBeVisible(),
-    );
+    expect(await screen.findByText("Impossible de charger les abonnements.")).toBeVisible();
+    expect(screen.getByRole("button", { name: "Réessayer" })).toBeVisible();
+    expect(screen.getByText(/^Exception: Impossible de charger/)).toBeVisible();
     expect(screen.queryByText("Statut actuel")).toBeNull();
     expect(screen.queryByRole("list", { name: "Plans" })).toBeNull();
   });

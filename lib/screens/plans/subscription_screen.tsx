@@ -2,12 +2,13 @@ import { useId } from "react";
 import { MdCheckCircle } from "react-icons/md";
 import { confirmDialog } from "../../core/navigation/dialogs";
 import { showNotice } from "../../core/navigation/notices";
-import { AsyncLoadingView } from "../../core/ui/async_views";
+import { AsyncFailureView, AsyncLoadingView } from "../../core/ui/async_views";
 import { AppBar, FilledButton, RefreshAction, Spinner } from "../../core/ui/controls";
 import { PullToRefresh } from "../../core/ui/pull_to_refresh";
 import { useScreenState } from "../../core/ui/use_screen_state";
 import type { SubscriptionPlan } from "../../models/subscription_plan";
 import type { SubscriptionStatus } from "../../models/subscription_status";
+import { FailureHeadline } from "../shared/failure_headlines";
 import {
   planChips,
   planPriceText,
@@ -137,6 +138,12 @@ export function SubscriptionScreen() {
       />
       {state.isLoading ? (
         <AsyncLoadingView message="Chargement des abonnements" />
+      ) : state.loadError !== null ? (
+        <AsyncFailureView
+          headline={FailureHeadline.plans}
+          text={state.loadError}
+          onRetry={() => void state.load()}
+        />
       ) : (
         <PullToRefresh onRefresh={() => void state.load()}>
           <main className="subs-scroll">

@@ -4,9 +4,11 @@ import type { Notify } from "../../core/navigation/notices";
 import { failureText } from "../../core/network/failures";
 import { SubmissionKeys } from "../../core/network/submission_keys";
 import { ScreenState } from "../../core/ui/screen_state";
+import { refusalMark } from "../../core/ui/session_recovery";
 import type { SubscriptionPlan } from "../../models/subscription_plan";
 import type { SubscriptionStatus } from "../../models/subscription_status";
 import { SubscriptionService } from "../../services/subscription_service";
+import { FailureHeadline } from "../shared/failure_headlines";
 
 /** "50 CHF/mois": the price of the period shown, in whole francs. */
 export function planPriceText(plan: SubscriptionPlan, yearly: boolean): string {
@@ -64,6 +66,8 @@ export class SubscriptionScreenState extends ScreenState {
   selectingPlanCode: string | null = null;
   status: SubscriptionStatus | null = null;
   plans: readonly SubscriptionPlan[] = [];
+  /** The text of the last load when it failed: the screen shows it, never an empty page. */
+  loadError: string | null = null;
   /** True while the confirmation of a choice is open, so a second tap asks nothing more. */
   private confirming = false;
 
@@ -75,8 +79,8 @@ export class SubscriptionScreenState extends ScreenState {
     void this.load();
   }
 
-  private errorNotice(error: unknown): void {
-    this.actions.notify(`Erreur: ${failureText(error)}`, { tone: "error" });
+  private errorNotice(error: unknown, title: string): void {
+    this.actions.notify(`Erreur: ${failureText(error)}`, { tone: "error", title });
   }
 
   get isChoiceOpen(): boolean {
@@ -103,6 +107,8 @@ export class SubscriptionScreenState extends ScreenState {
     this.setState(() => {
       this.isLoading = true;
     });
+    const mark = refusalMark();
+    const again = () => this.load();
     let first: { readonly error: unknown } | null = null;
     const settle = <T>(request: Promise<T>): Promise<T | null> =>
       request.catch((error: unknown) => {
@@ -120,13 +126,17 @@ export class SubscriptionScreenState extends ScreenState {
         this.status = status;
         this.plans = plans;
         this.isLoading = false;
+        this.loadError = null;
       });
+      this.settleLoad("subscription", false, mark, again);
       return;
     }
+    this.settleLoad("subscription", true, mark, again);
     this.setState(() => {
       this.isLoading = false;
+      this.loadError = failureText(failure?.error);
     });
-    this.errorNotice(failure?.error);
+    this.errorNotice(failure?.error, FailureHeadline.plans);
   }
 
   /** A retry of the same choice carries the key of its first try. */
@@ -154,7 +164,7 @@ export class SubscriptionScreenState extends ScreenState {
       await this.load();
       if (this.mounted) this.actions.notify("Abonnement activé", { durationMs: 4000 });
     } catch (error) {
-      if (this.mounted) this.errorNotice(error);
+      if (this.mounted) this.errorNotice(error, FailureHeadline.planChoice);
     } finally {
       this.setState(() => {
         this.selectingPlanCode = null;

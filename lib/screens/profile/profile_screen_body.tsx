@@ -36,6 +36,7 @@ import { LazyPrivacyPolicyScreen } from "../guides/lazy_privacy_policy_screen";
 import { LazyTermsOfServiceScreen } from "../guides/lazy_terms_of_service_screen";
 import { LazySubscriptionScreen } from "../plans/lazy_subscription_screen";
 import { AdFormScreen } from "../publishing/ad_form_screen";
+import { FailureHeadline } from "../shared/failure_headlines";
 import { ProfileLoadingView } from "./profile_loading_view";
 import {
   formatMyAdPrice,
@@ -112,6 +113,7 @@ function MyAdsTable({
   } else if (state.adsError !== null) {
     body = (
       <div className="profile-ads-status profile-ads-error" role="alert">
+        <p className="profile-ads-error-headline">{FailureHeadline.myAds}</p>
         <p>{state.adsError}</p>
         <TextButton icon={<MdRefresh size={20} />} onClick={() => void state.retryAds()}>
           Réessayer
@@ -233,8 +235,9 @@ export function ProfileScreenBody({ onLogout }: { readonly onLogout: () => Promi
       <div className="z-screen">
         {appBar}
         <AsyncErrorView
-          message={state.loadError ?? ""}
-          title={state.loadError ?? ""}
+          message={`${FailureHeadline.profile} ${state.loadError ?? ""}`}
+          title={FailureHeadline.profile}
+          detail={state.loadError ?? ""}
           icon={<MdErrorOutline size={56} />}
           onRetry={() => void state.loadAll()}
         />

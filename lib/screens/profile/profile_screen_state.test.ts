@@ -510,8 +510,8 @@ describe("ProfileScreenState", () => {
   describe("the ad form", () => {
     it.each([
       [true, ["GET /api/profile/me/ads?page=1&size=5"]],
-      [false, []],
-      [undefined, []],
+      [false, ["GET /api/profile/me/ads?page=1&size=5"]],
+      [undefined, ["GET /api/profile/me/ads?page=1&size=5"]],
     ])("closing with %j reloads the page shown: %j", async (result, expected) => {
       queue = [json(200, PRIVATE), adsPage(1, 2, "6")];
       const openForm = vi.fn(async () => result);

@@ -11,9 +11,11 @@ import {
   UnreadableImage,
 } from "../../core/platform/image_picker";
 import { ScreenState } from "../../core/ui/screen_state";
+import { refusalMark } from "../../core/ui/session_recovery";
 import { Ad } from "../../models/ad";
 import type { Profile } from "../../models/profile";
 import { ProfileService } from "../../services/profile_service";
+import { FailureHeadline } from "../shared/failure_headlines";
 
 /** The quality photos are re-encoded at before they are uploaded. */
 export const PHOTO_QUALITY = 80;
@@ -150,13 +152,18 @@ export class ProfileScreenState extends ScreenState {
         this.loadError = null;
       });
     }
+    const mark = refusalMark();
     let profile: Profile;
     try {
       profile = await ProfileService.me();
     } catch (error) {
       if (!isLatest()) return;
+      this.settleLoad("profile", true, mark, () => this.loadAll());
       const text = failureText(error);
-      this.actions.notify(`Erreur de chargement du profil: ${text}`, { tone: "error" });
+      this.actions.notify(`Erreur de chargement du profil: ${text}`, {
+        tone: "error",
+        title: FailureHeadline.profile,
+      });
       this.setState(() => {
         this.profile = null;
         this.loadError = text;
@@ -174,10 +181,14 @@ export class ProfileScreenState extends ScreenState {
       this.profile = profile;
       this.loadError = null;
     });
+    this.settleLoad("profile", false, mark, () => this.loadAll());
     const failure = await this.loadAds(0);
     if (!isLatest()) return;
     if (failure !== null) {
-      this.actions.notify(`Erreur de chargement du profil: ${failure}`, { tone: "error" });
+      this.actions.notify(`Erreur de chargement du profil: ${failure}`, {
+        tone: "error",
+        title: FailureHeadline.myAds,
+      });
     }
     this.setState(() => {
       this.isLoading = false;
@@ -195,6 +206,8 @@ export class ProfileScreenState extends ScreenState {
       this.isLoadingAds = true;
       this.adsError = null;
     });
+    const mark = refusalMark();
+    const again = () => this.loadAds(page);
     try {
       const answer = await ProfileService.myAds(page);
       const paging = decode(myAdsPaging, answer, "MyAds");
@@ -206,6 +219,7 @@ export class ProfileScreenState extends ScreenState {
         this.totalPages = paging.totalPages;
         this.isLoadingAds = false;
       });
+      this.settleLoad("ads", false, mark, again);
       return null;
     } catch (error) {
       if (!isLatest()) return null;
@@ -216,6 +230,7 @@ export class ProfileScreenState extends ScreenState {
         this.myAds = [];
         this.isLoadingAds = false;
       });
+      this.settleLoad("ads", true, mark, again);
       return text;
     }
   }
@@ -296,7 +311,12 @@ export class ProfileScreenState extends ScreenState {
         if (this.newPhoto === photo) this.setState(() => this.setNewPhoto(null));
       }
     } catch (error) {
-      if (this.mounted) this.actions.notify(`Erreur: ${failureText(error)}`, { tone: "error" });
+      if (this.mounted) {
+        this.actions.notify(`Erreur: ${failureText(error)}`, {
+          tone: "error",
+          title: FailureHeadline.profileSave,
+        });
+      }
       this.setState(() => {
         this.isSaving = false;
       });
@@ -329,7 +349,12 @@ export class ProfileScreenState extends ScreenState {
     try {
       await ProfileService.deleteAd(ad.id);
     } catch (error) {
-      if (this.mounted) this.actions.notify(`Erreur: ${failureText(error)}`, { tone: "error" });
+      if (this.mounted) {
+        this.actions.notify(`Erreur: ${failureText(error)}`, {
+          tone: "error",
+          title: FailureHeadline.adDelete,
+        });
+      }
       this.setState(() => {
         this.deletingId = null;
       });
@@ -342,9 +367,12 @@ export class ProfileScreenState extends ScreenState {
     await this.loadAds(emptiesPage ? this.page - 1 : this.page);
   }
 
-  /** The form gives back true once it saved: only then can the table have changed. */
+  /**
+   * The page of ads is loaded again however the form closed: a form that failed after deleting
+   * some photos, or whose answer was lost, has changed the ad all the same.
+   */
   async editAd(ad: Ad): Promise<void> {
-    const saved = await this.actions.openForm(ad);
-    if (saved === true && this.mounted) await this.loadAds(this.page);
+    await this.actions.openForm(ad);
+    if (this.mounted) await this.loadAds(this.page);
   }
 }

@@ -7,6 +7,7 @@ import type { LocalImage } from "../../core/platform/image_picker";
 import { Ad } from "../../models/ad";
 import { NpaEntry } from "../../models/npa_entry";
 import type { AdFields } from "../../services/profile_service";
+import { LIST_CANTONS } from "../shared/cantons";
 import { AdFormScreen } from "./ad_form_screen";
 import type { AdFormDependencies } from "./ad_form_screen_state";
 
@@ -97,8 +98,13 @@ describe("AdFormScreen editing an ad", () => {
     expect(screen.getByRole("heading", { name: "Modifier l’annonce" })).toBeVisible();
     expect(screen.getByLabelText("Prix (CHF)")).toHaveValue("1200.0");
     expect(screen.getByLabelText("Catégorie")).toHaveDisplayValue("Maison & Décoration");
-    // A canton outside the form's eight shows as no choice and is kept.
-    expect(screen.getByLabelText("Canton")).toHaveValue("");
+    // Every canton is offered, in the ads list's order and names (Ticino among them).
+    expect(screen.getByLabelText("Canton")).toHaveDisplayValue("Tessin");
+    const cantons = within(screen.getByLabelText("Canton")).getAllByRole("option");
+    expect(cantons.map((option) => option.textContent)).toEqual([
+      "",
+      ...LIST_CANTONS.map(({ label }) => label),
+    ]);
     expect(screen.getByLabelText("État")).toHaveDisplayValue("Non renseigné");
     expect(screen.getByLabelText("Ville")).toHaveValue("Lugano");
     expect(screen.getByLabelText("NPA")).toHaveValue("6900");

@@ -120,7 +120,10 @@ describe("validation on submit", () => {
     ["a blank title", (s) => s.setTitle("   "), { title: "Champ requis" }],
     ["a blank description", (s) => s.setDescription(""), { description: "Champ requis" }],
     ["a blank city", (s) => s.onCityChanged("  "), { city: "Champ requis" }],
-    ["a decimal comma", (s) => s.setPrice("12,50"), { price: "Prix invalide" }],
+    ["two decimal commas", (s) => s.setPrice("1,000,50"), { price: "Prix invalide" }],
+    ["a comma beside a point", (s) => s.setPrice("1.000,50"), { price: "Prix invalide" }],
+    ["a comma alone", (s) => s.setPrice(","), { price: "Prix invalide" }],
+    ["a comma among letters", (s) => s.setPrice("12,5 CHF"), { price: "Prix invalide" }],
     ["an empty price", (s) => s.setPrice(""), { price: "Prix invalide" }],
     ["a negative price", (s) => s.setPrice("-5"), { price: "Prix invalide" }],
     ["Infinity", (s) => s.setPrice("Infinity"), { price: "Prix invalide" }],
@@ -160,6 +163,10 @@ describe("validation on submit", () => {
 
   it.each<[string, number]>([
     ["12.50", 12.5],
+    ["450,50", 450.5],
+    [" 12,5 ", 12.5],
+    [",5", 0.5],
+    ["12,", 12],
     [" 1200 ", 1200],
     ["+3", 3],
     [".5", 0.5],
@@ -335,7 +342,7 @@ describe("submit when creating", () => {
 });
 
 describe("submit when editing", () => {
-  it("starts from the ad, keeping a canton outside the eight, and searches nothing", () => {
+  it("starts from the ad with its canton, and searches nothing", () => {
     vi.useFakeTimers();
     const { state, deps } = setUp({ ad: AD });
     expect(state).toMatchObject({
@@ -558,7 +565,7 @@ describe("postal-code suggestions", () => {
   it.each<[string, NpaEntry, string]>([
     ["with a canton", SION, "VS"],
     [
-      "with a canton outside the form's eight",
+      "with a canton the form offers",
       NpaEntry.fromJson({ npa: 6900, ville: "Lugano", canton: "TI" }),
       "TI",
     ],
@@ -601,7 +608,7 @@ describe("messages after a refused submit", () => {
     const { state } = setUp();
     await state.submit();
     state.setTitle("x");
-    state.setPrice("12,50");
+    state.setPrice("12,50,5");
     state.selectNpa(NpaEntry.fromJson({ npa: 1950, ville: "Sion", canton: "VS" }));
     expect(state.errors).toEqual({ description: "Champ requis", category: "Champ requis" });
     await state.submit();

@@ -14,6 +14,8 @@ import type { Ad } from "../../models/ad";
 import type { NpaEntry } from "../../models/npa_entry";
 import { NpaService } from "../../services/npa_service";
 import { type AdFields, ProfileService, type WriteOptions } from "../../services/profile_service";
+import { LIST_CANTONS } from "../shared/cantons";
+import { FailureHeadline } from "../shared/failure_headlines";
 
 export interface FormChoice {
   readonly value: string;
@@ -39,17 +41,14 @@ export const CATEGORY_CHOICES: readonly FormChoice[] = [
   { value: "other", label: "Autre" },
 ];
 
-/** The form offers these eight only; an edited ad from another canton keeps its own. */
-export const CANTON_CHOICES: readonly FormChoice[] = [
-  { value: "AG", label: "Argovie" },
-  { value: "BE", label: "Berne" },
-  { value: "FR", label: "Fribourg" },
-  { value: "GE", label: "Genève" },
-  { value: "NE", label: "Neuchâtel" },
-  { value: "VD", label: "Vaud" },
-  { value: "VS", label: "Valais" },
-  { value: "ZH", label: "Zurich" },
-];
+/**
+ * All 26 cantons, in the order and with the names the ads list offers, so a seller finds their
+ * canton where a buyer will look for it. A value outside the list (an old ad's) is kept.
+ */
+export const CANTON_CHOICES: readonly FormChoice[] = LIST_CANTONS.map(({ key, label }) => ({
+  value: key,
+  label,
+}));
 
 export const CONDITION_CHOICES: readonly FormChoice[] = [
   { value: "new", label: "Neuf" },
@@ -70,11 +69,16 @@ export const MAX_SHOWN_SUGGESTIONS = 6;
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
 /**
- * A price in francs, or null when refused. Only the plain decimal form: "12,50", "Infinity" and
- * "0x10" are refused, and so are a negative price and one too large to be a number ("1e400").
+ * A price in francs, or null when refused. The plain decimal form, where one decimal comma (as a
+ * French-Swiss keypad gives it, "450,50") stands for the point; two commas, or a comma beside a
+ * point, stay refused, as do "Infinity", "0x10", a negative price and one too large to be a
+ * number ("1e400").
  */
 export function parsePrice(text: string): number | null {
-  const trimmed = text.trim();
+  let trimmed = text.trim();
+  const commas = trimmed.split(",").length - 1;
+  if (commas > 1 || (commas === 1 && trimmed.includes("."))) return null;
+  trimmed = trimmed.replace(",", ".");
   if (!DECIMAL.test(trimmed)) return null;
   const value = Number(trimmed);
   return Number.isFinite(value) && value >= 0 ? value : null;
@@ -447,7 +451,10 @@ export class AdFormScreenState extends ScreenState {
       }
     } catch (error) {
       if (!this.mounted) return;
-      this.deps.notify(`Erreur: ${failureText(error)}`, { tone: "error" });
+      this.deps.notify(`Erreur: ${failureText(error)}`, {
+        tone: "error",
+        title: this.isEdit ? FailureHeadline.adUpdate : FailureHeadline.adPublish,
+      });
       this.setState(() => {
         this.isSubmitting = false;
         this.uploadPercent = null;

@@ -138,6 +138,13 @@ export function AdFormView({ ad, back, dependencies }: AdFormScreenProps = {}) {
     if (state.generation > 0) scroller.current?.scrollTo({ top: 0 });
   }, [state.generation]);
 
+  // Suggestions open below the fields, where the bottom bar or the keyboard may hide them.
+  const suggestions = useRef<HTMLUListElement>(null);
+  const suggestionCount = state.shownSuggestions.length;
+  useEffect(() => {
+    if (suggestionCount > 0) suggestions.current?.scrollIntoView?.({ block: "nearest" });
+  }, [suggestionCount]);
+
   const busy = state.isSubmitting;
   const errors = state.errors;
   // A pushed page is the document's main content; the tab sits inside the shell's own.
@@ -229,7 +236,11 @@ export function AdFormView({ ad, back, dependencies }: AdFormScreenProps = {}) {
               onChange={(event) => state.setNpa(event.target.value)}
             />
             {state.shownSuggestions.length > 0 ? (
-              <ul className="z-card ad-form-suggestions" aria-label="Suggestions de NPA">
+              <ul
+                ref={suggestions}
+                className="z-card ad-form-suggestions"
+                aria-label="Suggestions de NPA"
+              >
                 {state.shownSuggestions.map((entry, position) => {
                   const key = `${entry.npa}-${entry.ville}-${entry.canton ?? ""}`;
                   const cantonId = `${cityId}-canton-${position}`;
