@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { expectNoAxeViolations } from "./fixtures";
+import { expectNoAxeViolations, freshAccount } from "./fixtures";
 
 test("a visitor gets three entries, a stored token five tabs", async ({ page }) => {
   await page.goto("/");
@@ -8,7 +8,11 @@ test("a visitor gets three entries, a stored token five tabs", async ({ page }) 
   await expect(bar.getByRole("tab", { name: "Annonces" })).toHaveAttribute("aria-selected", "true");
   await expectNoAxeViolations(page);
 
-  await page.evaluate(() => localStorage.setItem("jwt_token", "stored-token"));
+  // A token the backend accepts: a refused one would be told at once (the unread count asks).
+  const account = await freshAccount(page);
+  const signedIn = await page.request.post("/api/auth2/login", { data: account });
+  const { token } = (await signedIn.json()) as { token: string };
+  await page.evaluate((value) => localStorage.setItem("jwt_token", value), token);
   await page.reload();
   await expect(bar.getByRole("tab")).toHaveText([
     "Annonces",
