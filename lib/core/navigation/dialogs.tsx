@@ -9,13 +9,17 @@ export interface ConfirmOptions {
   readonly destructive?: boolean;
 }
 
-export type OpenDialog =
+export type OpenDialog = (
   | {
       readonly kind: "confirm";
       readonly options: ConfirmOptions;
       readonly done: (ok: boolean) => void;
     }
-  | { readonly kind: "waiting"; readonly label: string };
+  | { readonly kind: "waiting"; readonly label: string }
+) & {
+  /** What had the focus when the dialog opened: it goes back there when the dialog closes. */
+  readonly opener: Element | null;
+};
 
 let current: OpenDialog | null = null;
 const listeners = new Set<() => void>();
@@ -23,6 +27,11 @@ const listeners = new Set<() => void>();
 function set(next: OpenDialog | null): void {
   current = next;
   for (const listener of listeners) listener();
+}
+
+/** The control that opened the dialog shown now, if one is shown. */
+export function currentDialogOpener(): Element | null {
+  return current?.opener ?? null;
 }
 
 function subscribe(listener: () => void): () => void {
@@ -36,6 +45,7 @@ export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
     if (current?.kind === "confirm") current.done(false);
     set({
       kind: "confirm",
+      opener: current?.opener ?? document.activeElement,
       options,
       done: (ok) => {
         set(null);
@@ -47,7 +57,11 @@ export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
 
 /** A modal spinner that the user cannot dismiss; call the returned function to close it. */
 export function showWaitingDialog(label: string): () => void {
-  const dialog: OpenDialog = { kind: "waiting", label };
+  const dialog: OpenDialog = {
+    kind: "waiting",
+    label,
+    opener: current?.opener ?? document.activeElement,
+  };
   set(dialog);
   return () => {
     if (current === dialog) set(null);

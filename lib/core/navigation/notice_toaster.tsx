@@ -17,6 +17,8 @@ export default function NoticeToaster() {
   return (
     <Toaster
       position="bottom-center"
+      // Named as a place, without the library's keyboard hint ("alt+T") read out after it.
+      customAriaLabel="Notifications"
       offset={{ bottom: 84 }}
       mobileOffset={{ bottom: 84 }}
       toastOptions={{ className: "z-notice", style: NOTICE_STYLE }}

@@ -191,7 +191,7 @@ export function AdsListScreen({
   );
 
   const title = (
-    <h1 className="ads-brand">
+    <h1 className="ads-brand" data-screen-title="Annonces">
       <ZimbrelLogo size={34} />
       <span aria-hidden>Zimbrel</span>
     </h1>

@@ -199,8 +199,12 @@ export function ChatConversationScreen(props: ChatConversationParams) {
             className="z-chat-send"
             aria-label="Envoyer"
             title="Envoyer"
-            disabled={state.isSending}
+            // Busy, not disabled: the focus stays on the button while the message leaves.
+            aria-disabled={state.isSending || undefined}
             aria-busy={state.isSending || undefined}
+            onClick={(event) => {
+              if (state.isSending) event.preventDefault();
+            }}
           >
             {state.isSending ? <Spinner small /> : <MdSend size={22} aria-hidden />}
           </button>

@@ -210,7 +210,7 @@ export function AdDetailScreen({ ad }: { readonly ad: Ad }) {
 
   return (
     <div className="z-screen z-detail">
-      <div className="z-scroll z-detail-scroll">
+      <main className="z-scroll z-detail-scroll">
         <HeroImages
           images={shown.images}
           title={shown.title}
@@ -237,7 +237,7 @@ export function AdDetailScreen({ ad }: { readonly ad: Ad }) {
         <CategoryDetails ad={shown} />
         <CommentsSection state={state} />
         <div className="z-detail-tail" />
-      </div>
+      </main>
       <div className="z-detail-topbar">
         <IconButton
           className="z-round-btn"
