@@ -25,13 +25,24 @@ let current: OpenDialog | null = null;
 const listeners = new Set<() => void>();
 
 function set(next: OpenDialog | null): void {
+  if (next === null && current !== null) closedOpener = current.opener;
   current = next;
   for (const listener of listeners) listener();
 }
 
-/** The control that opened the dialog shown now, if one is shown. */
+// The opener of the dialog that closed last: a page pushed as a dialog closes (the ad that was
+// waited for) is pushed while the focus is still inside the dialog on its way out.
+let closedOpener: Element | null = null;
+
+/**
+ * What opened the dialog shown now, or, while the focus is still inside the one that just closed,
+ * what opened that one: where the focus should go back to.
+ */
 export function currentDialogOpener(): Element | null {
-  return current?.opener ?? null;
+  if (current !== null) return current.opener;
+  const active = document.activeElement;
+  const inDialog = active?.closest('[role="dialog"], [role="alertdialog"]') ?? null;
+  return inDialog === null ? null : closedOpener;
 }
 
 function subscribe(listener: () => void): () => void {

@@ -209,7 +209,7 @@ describe("loading", () => {
 });
 
 describe("drawing", () => {
-  type Step = "toggle" | "tap" | "apply" | "clear";
+  type Step = "toggle" | "tap" | "apply" | "clear" | "undo";
   const run = (steps: Step[]) => {
     let next = 0;
     for (const step of steps) {
@@ -217,6 +217,10 @@ describe("drawing", () => {
       if (step === "tap") state.onMapTap(SQUARE[next++ % SQUARE.length]);
       if (step === "apply") state.applyPolygonFilter();
       if (step === "clear") state.clearFilter();
+      if (step === "undo") {
+        state.removeLastPoint();
+        next = Math.max(0, next - 1);
+      }
     }
   };
 
@@ -275,6 +279,33 @@ describe("drawing", () => {
       ["in1", "in2", "out"],
       false,
       "Appuyez sur la carte pour tracer un contour",
+    ],
+    [
+      "the last point taken back, then another drawn in its place",
+      ["toggle", "tap", "tap", "tap", "undo", "tap", "tap", "apply"],
+      false,
+      4,
+      ["in1", "in2"],
+      true,
+      null,
+    ],
+    [
+      "taking back more points than drawn",
+      ["toggle", "tap", "undo", "undo"],
+      true,
+      0,
+      ["in1", "in2", "out"],
+      false,
+      "Appuyez sur la carte pour tracer un contour",
+    ],
+    [
+      "taking back out of drawing keeps the outline",
+      ["toggle", "tap", "tap", "tap", "toggle", "undo"],
+      false,
+      3,
+      ["in1", "in2", "out"],
+      true,
+      null,
     ],
     [
       "clear ends drawing",

@@ -149,6 +149,14 @@ export class MapScreenState extends ScreenState {
     });
   }
 
+  /** Takes back the last point drawn (the keyboard's Backspace); nothing out of drawing. */
+  readonly removeLastPoint = (): void => {
+    if (!this.isDrawing || this.polygonPoints.length === 0) return;
+    this.setState(() => {
+      this.polygonPoints = this.polygonPoints.slice(0, -1);
+    });
+  };
+
   readonly toggleDrawMode = (): void => {
     this.setState(() => {
       this.isDrawing = !this.isDrawing;
