@@ -95,8 +95,44 @@ function rescue({ target, layer, neighbours, headings }: Fallbacks): void {
     successor.focus({ preventScroll: true });
     return;
   }
-  for (const heading of headings) if (focusHeadingElement(heading)) return;
-  restoreFocus(null);
+  const gone: Element[] = [];
+  for (const heading of headings) {
+    if (focusHeadingElement(heading)) break;
+    gone.push(heading);
+  }
+  if (gone.length === headings.length) restoreFocus(null);
+  if (gone.length > 0) awaitHeadings(layer, gone);
+}
+
+/**
+ * A section drawn anew (its list reloading behind a spinner) takes its headings away for a moment:
+ * the focus waits on the page heading, and moves to the nearest of the lost headings as soon as
+ * one of the same words comes back, unless the user has moved on meanwhile.
+ */
+function awaitHeadings(layer: Element, gone: readonly Element[]): void {
+  const parked = document.activeElement;
+  const wanted = gone.map((heading) => ({
+    tag: heading.tagName,
+    text: heading.textContent?.trim() ?? "",
+  }));
+  const observer = new MutationObserver(() => {
+    if (document.activeElement !== parked || !layer.isConnected) {
+      observer.disconnect();
+      return;
+    }
+    const shown = Array.from(layer.querySelectorAll(HEADING));
+    for (const { tag, text } of wanted) {
+      const back = shown.find(
+        (heading) => heading.tagName === tag && heading.textContent?.trim() === text,
+      );
+      if (back !== undefined) {
+        observer.disconnect();
+        focusHeadingElement(back);
+        return;
+      }
+    }
+  });
+  observer.observe(layer, { childList: true, subtree: true });
 }
 
 /**
