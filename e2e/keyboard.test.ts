@@ -199,9 +199,7 @@ test("a removed photo hands the focus to the next one, the last one to the secti
   ]);
   const strip = page.getByRole("list", { name: "Photos de l’annonce" });
   await expect(strip.getByRole("button")).toHaveText(["", ""]);
-  await expect(strip.getByRole("button").first()).toHaveAccessibleName(
-    "Retirer la photo 1 sur 2",
-  );
+  await expect(strip.getByRole("button").first()).toHaveAccessibleName("Retirer la photo 1 sur 2");
 
   await strip.getByRole("button", { name: "Retirer la photo 1 sur 2" }).focus();
   await page.keyboard.press("Enter");
@@ -298,7 +296,8 @@ test("a contour drawn with three key presses of Enter and applied from the keybo
       await expect(page.getByRole("region", { name: "Notifications" })).toBeAttached();
       await tabUntil(page, region);
     }
-    for (const [key, times] of steps) for (let n = 0; n < times; n++) await page.keyboard.press(key);
+    for (const [key, times] of steps)
+      for (let n = 0; n < times; n++) await page.keyboard.press(key);
     await page.keyboard.press("Enter");
     await expect(page.getByText(`Points : ${index + 1}  –`)).toBeVisible();
   }

@@ -8,7 +8,7 @@ const NOTICE_STYLE = {
   color: "var(--z-white)",
   border: "none",
   borderRadius: 12,
-  fontSize: 14,
+  fontSize: "0.875rem",
 } as const;
 
 export default function NoticeToaster() {
