@@ -123,8 +123,13 @@ test("confirmation dialogs hold the focus and give it back; a deleted alert hand
 test("a busy Enregistrer keeps the focus and ignores a second press", async ({ page }) => {
   const account = await freshAccount(page);
   await signIn(page, account);
-  await page.getByRole("tab", { name: "Profil" }).focus();
+  // The bar is one stop: the entry shown; the arrows and End move along it.
+  await page.getByRole("tab", { name: "Annonces" }).focus();
+  await page.keyboard.press("End");
+  await expect(page.getByRole("tab", { name: "Profil" })).toBeFocused();
   await page.keyboard.press("Enter");
+  await expect(page.getByRole("tab", { name: "Profil" })).toHaveAttribute("aria-selected", "true");
+  await expect(page.getByRole("tabpanel", { name: "Profil" })).toBeVisible();
   await expect(page.getByRole("heading", { name: "Mon profil" })).toBeVisible();
   await expect(page).toHaveTitle("Mon profil — Zimbrel");
 
@@ -149,7 +154,9 @@ test("a refused sign-in is tied to its fields; Réessayer hands the focus to the
   page,
 }) => {
   await page.goto("/");
-  await page.getByRole("tab", { name: "Se connecter" }).focus();
+  await page.getByRole("tab", { name: "Annonces" }).focus();
+  await page.keyboard.press("ArrowLeft");
+  await expect(page.getByRole("tab", { name: "Se connecter" })).toBeFocused();
   await page.keyboard.press("Enter");
   await expect(page.getByRole("heading", { level: 1, name: "Bienvenue !" })).toBeFocused();
   const email = page.getByLabel("Adresse e-mail");
@@ -183,7 +190,8 @@ test("a removed photo hands the focus to the next one, the last one to the secti
   page,
 }) => {
   await page.goto("/");
-  await page.getByRole("tab", { name: "Déposer" }).focus();
+  await page.getByRole("tab", { name: "Annonces" }).focus();
+  await page.keyboard.press("ArrowRight");
   await page.keyboard.press("Enter");
   await expect(page.getByRole("heading", { level: 1, name: "Nouvelle annonce" })).toBeFocused();
   const photo = (red: number) =>

@@ -45,6 +45,11 @@ const METADATA_ICONS: Readonly<Record<MetadataIcon, ReactNode>> = {
   views: <MdVisibility size={16} aria-hidden />,
 };
 
+/** The arrows glide to the next photo, or jump there for readers who asked for less motion. */
+function jump(): boolean {
+  return window.matchMedia?.("(prefers-reduced-motion: reduce)").matches === true;
+}
+
 function HeroImages({
   images,
   title,
@@ -67,8 +72,8 @@ function HeroImages({
     };
   }, [embla]);
 
-  const previous = useCallback(() => embla?.scrollPrev(), [embla]);
-  const next = useCallback(() => embla?.scrollNext(), [embla]);
+  const previous = useCallback(() => embla?.scrollPrev(jump()), [embla]);
+  const next = useCallback(() => embla?.scrollNext(jump()), [embla]);
 
   if (images.length === 0) {
     return (
