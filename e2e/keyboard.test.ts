@@ -186,6 +186,15 @@ test("a refused sign-in is tied to its fields; Réessayer hands the focus to the
   await expect(page).toHaveTitle("Annonces — Zimbrel");
 });
 
+test("a page move from the pager lands on the new page of cards", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.getByText(/^Page 1\/\d+$/)).toBeVisible();
+  await page.getByRole("button", { name: "Page suivante" }).focus();
+  await page.keyboard.press("Enter");
+  await expect(page.getByText(/^Page 2\/\d+$/)).toBeVisible();
+  await expect(page.getByRole("list", { name: "Annonces" })).toBeFocused();
+});
+
 test("a removed photo hands the focus to the next one, the last one to the section heading", async ({
   page,
 }) => {
@@ -323,4 +332,15 @@ test("a contour drawn with three key presses of Enter and applied from the keybo
   expect(kept).toBeGreaterThan(0);
   expect(kept).toBeLessThan(all);
   await expect(draw).toBeFocused();
+
+  // Or no drawing at all: the area in view as the contour.
+  await page.keyboard.press("Enter");
+  await tabUntil(page, page.getByRole("button", { name: "Utiliser la zone visible" }));
+  await page.keyboard.press("Enter");
+  await expect(draw).toBeFocused();
+  // The pins in view, less the few whose square only reaches into it from the edge.
+  await expect(page.getByRole("button", { name: "Effacer le dessin" })).toBeVisible();
+  const inView = Number((await chip.innerText()).split(" ")[0]);
+  expect(inView).toBeGreaterThan(all * 0.8);
+  expect(inView).toBeLessThanOrEqual(all);
 });

@@ -99,6 +99,10 @@ export function MapScreen() {
     state.applyPolygonFilter();
     if (!state.canApply) fabRef.current?.focus();
   };
+  const applyVisibleArea = () => {
+    state.applyVisibleArea();
+    fabRef.current?.focus();
+  };
   const clearFilter = () => {
     state.clearFilter();
     fabRef.current?.focus();
@@ -170,6 +174,11 @@ export function MapScreen() {
             <MdList size={20} aria-hidden />
             Liste des annonces
           </button>
+          {state.isDrawing && showMap ? (
+            <button type="button" className="z-map-visible-area" onClick={applyVisibleArea}>
+              Utiliser la zone visible
+            </button>
+          ) : null}
           {state.hasShownMap ? (
             <PinsMapView
               controller={state.mapController}

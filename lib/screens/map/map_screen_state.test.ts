@@ -326,6 +326,26 @@ describe("drawing", () => {
     expect(state.stripText).toBe(strip);
   });
 
+  it("takes the area in view as the contour, once the map has reported one", async () => {
+    await started();
+    state.toggleDrawMode();
+    state.applyVisibleArea();
+    // No area known yet: nothing changes.
+    expect(state.isDrawing).toBe(true);
+    expect(state.polygonPoints).toEqual([]);
+    state.onMapPositionChanged(cameraAt({ south: 0, west: 0, north: 10, east: 10 }), false);
+    state.applyVisibleArea();
+    expect(state.isDrawing).toBe(false);
+    expect(state.polygonPoints).toEqual([
+      { lat: 10, lng: 0 },
+      { lat: 10, lng: 10 },
+      { lat: 0, lng: 10 },
+      { lat: 0, lng: 0 },
+    ]);
+    expect(ids()).toEqual(["in1", "in2"]);
+    expect(state.showsChip).toBe(true);
+  });
+
   it("refuses to apply fewer than three points with a notice", async () => {
     await started();
     run(["toggle", "tap", "tap", "apply"]);

@@ -178,6 +178,26 @@ export class MapScreenState extends ScreenState {
     });
   };
 
+  /**
+   * The keyboard's contour without drawing: the corners of the area in view become the polygon,
+   * applied as a drawn one is. Nothing happens before the map has reported its area.
+   */
+  readonly applyVisibleArea = (): void => {
+    const bounds = this.mapController.visibleBounds();
+    if (bounds === null) return;
+    const { south, west, north, east } = bounds;
+    this.setState(() => {
+      this.polygonPoints = [
+        { lat: north, lng: west },
+        { lat: north, lng: east },
+        { lat: south, lng: east },
+        { lat: south, lng: west },
+      ];
+      this.visiblePins = pinsInside(this.allPins, this.polygonPoints);
+      this.isDrawing = false;
+    });
+  };
+
   readonly clearFilter = (): void => {
     this.setState(() => {
       this.polygonPoints = [];
