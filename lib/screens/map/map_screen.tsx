@@ -174,10 +174,17 @@ export function MapScreen() {
             <MdList size={20} aria-hidden />
             Liste des annonces
           </button>
-          {state.isDrawing && showMap ? (
-            <button type="button" className="z-map-visible-area" onClick={applyVisibleArea}>
-              Utiliser la zone visible
-            </button>
+          {/* The drawing strip, and under it the keyboard's way to a contour without drawing. */}
+          {state.stripText !== null && showMap ? (
+            <div className="z-map-top">
+              <div className="z-map-strip" role="status">
+                <MdEdit size={18} aria-hidden />
+                <span>{state.stripText}</span>
+              </div>
+              <button type="button" className="z-map-visible-area" onClick={applyVisibleArea}>
+                Utiliser la zone visible
+              </button>
+            </div>
           ) : null}
           {state.hasShownMap ? (
             <PinsMapView
@@ -206,12 +213,6 @@ export function MapScreen() {
                 title={state.error}
                 onRetry={state.loadPinsForViewport}
               />
-            </div>
-          ) : null}
-          {state.stripText !== null && showMap ? (
-            <div className="z-map-strip" role="status">
-              <MdEdit size={18} aria-hidden />
-              <span>{state.stripText}</span>
             </div>
           ) : null}
         </div>
