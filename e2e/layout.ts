@@ -159,3 +159,27 @@ export function layoutFaults(page: Page, within?: string): Promise<string[]> {
     return faults;
   }, within);
 }
+
+/** The rows made to be swiped sideways: the category chips and the ad form's photos. */
+const SIDEWAYS_ROWS = [".ads-chips", ".ad-form-strip"];
+
+/** The page, and every box that scrolls, that would scroll sideways: none should. */
+export function sidewaysScrolls(page: Page): Promise<string[]> {
+  return page.evaluate((rows) => {
+    const found: string[] = [];
+    const root = document.documentElement;
+    if (root.scrollWidth > root.clientWidth + 1) found.push(`the page (${root.scrollWidth})`);
+    for (const element of document.querySelectorAll("body *")) {
+      if (rows.some((row) => element.matches(row))) continue;
+      const { overflowX } = getComputedStyle(element);
+      if (overflowX !== "auto" && overflowX !== "scroll") continue;
+      if (element.closest("[inert]")) continue;
+      if (element.scrollWidth > element.clientWidth + 1) {
+        found.push(
+          `<${element.tagName.toLowerCase()} class="${element.className}"> by ${element.scrollWidth - element.clientWidth}px`,
+        );
+      }
+    }
+    return found;
+  }, SIDEWAYS_ROWS);
+}

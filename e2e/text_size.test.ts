@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { DEMO_PRIVATE, expectNoAxeViolations, untilAnimationsEnd } from "./fixtures";
-import { grownPage, layoutFaults, TEXT_GROWTH } from "./layout";
+import { grownPage, layoutFaults, sidewaysScrolls, TEXT_GROWTH } from "./layout";
 
 // Text that grows: at 200 % zoom and at a 32 px default font size every screen still fits its
 // width and shows its text whole, without a word lying over another.
@@ -118,6 +118,84 @@ for (const growth of TEXT_GROWTH) {
       await dialog.getByRole("button", { name: "Annuler" }).click();
       await expect(dialog).toHaveCount(0);
       await expect(remove).toBeFocused();
+      await page.context().close();
+    });
+
+    test("no other screen scrolls sideways", async ({ browser, baseURL }) => {
+      test.setTimeout(90_000);
+      const page = await grownPage(browser, growth, baseURL ?? "");
+      const seen: Record<string, string[]> = {};
+      const look = async (screen: string, shown: () => Promise<void>) => {
+        await shown();
+        await untilAnimationsEnd(page);
+        seen[screen] = await sidewaysScrolls(page);
+      };
+      const heading = (name: string) =>
+        expect(page.getByRole("heading", { level: 1, name })).toBeVisible();
+      const back = () => page.getByRole("button", { name: "Retour" }).first().click();
+      const tab = (name: string) => page.getByRole("tab", { name }).click();
+
+      await page.goto("/");
+      await look("sign-in", async () => {
+        await tab("Se connecter");
+        await heading("Bienvenue !");
+      });
+      await look("registration", async () => {
+        await page.getByRole("button", { name: "Créer un compte" }).click();
+        await heading("Créer un compte");
+      });
+      await back();
+      await look("password reset", async () => {
+        await page.getByRole("button", { name: "Mot de passe oublié ?" }).click();
+        await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
+      });
+
+      const answer = await page.request.post("/api/auth2/login", { data: DEMO_PRIVATE });
+      const { token } = (await answer.json()) as { token: string };
+      await page.evaluate((value) => localStorage.setItem("jwt_token", value), token);
+      await page.goto("/");
+      await look("alerts", async () => {
+        await page.getByRole("button", { name: "Créer une alerte" }).click();
+        await heading("Mes alertes");
+        await expect(page.getByText("Alertes existantes")).toBeVisible();
+      });
+      await back();
+      await look("map", async () => {
+        await page.getByRole("button", { name: "Immobilier" }).click();
+        await page.getByRole("button", { name: "Mode carte" }).click();
+        await page.getByRole("button", { name: "Liste des annonces" }).click();
+        await expect(page.getByRole("region", { name: /^Liste des annonces/ })).toBeVisible();
+      });
+      await back();
+      await look("favourites", async () => {
+        await tab("Favoris");
+        await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
+      });
+      await look("messages", async () => {
+        await tab("Messages");
+        await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
+      });
+      await look("conversation", async () => {
+        await page.getByRole("list", { name: "Conversations" }).getByRole("button").first().click();
+        await expect(page.getByRole("textbox", { name: "Écrivez votre message..." })).toBeVisible();
+      });
+      await back();
+      await look("profile", async () => {
+        await tab("Profil");
+        await heading("Mon profil");
+      });
+      for (const row of [
+        "Guides & Aide",
+        "Politique de confidentialité",
+        "Conditions d'utilisation",
+      ]) {
+        await look(row, async () => {
+          await page.getByRole("button", { name: row, exact: true }).click();
+          await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
+        });
+        await back();
+      }
+      expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((screen) => [screen, []])));
       await page.context().close();
     });
   });
