@@ -168,7 +168,7 @@ export function MapScreen() {
             type="button"
             className="z-map-list-toggle"
             aria-expanded={listOpen}
-            aria-controls={listOpen ? listId : undefined}
+            aria-controls={listOpen && showMap ? listId : undefined}
             onClick={() => setListOpen((open) => !open)}
           >
             <MdList size={20} aria-hidden />
