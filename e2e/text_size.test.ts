@@ -7,7 +7,7 @@ import { grownPage, layoutFaults, sidewaysScrolls, TEXT_GROWTH } from "./layout"
 
 async function settled(page: Page) {
   await untilAnimationsEnd(page);
-  return layoutFaults(page);
+  return [...(await layoutFaults(page)), ...(await sidewaysScrolls(page))];
 }
 
 async function scrollThrough(page: Page, scroller: string) {
