@@ -54,6 +54,18 @@ export function layoutFaults(page: Page, within?: string): Promise<string[]> {
       return style.textOverflow === "ellipsis" || style.webkitLineClamp !== "none";
     };
 
+    const floating = (element: Element) => {
+      for (let box: Element | null = element; box !== null; box = box.parentElement) {
+        const { position, overflowY } = getComputedStyle(box);
+        if (position === "fixed" || position === "sticky") return true;
+        if (overflowY === "auto" || overflowY === "scroll") return false;
+      }
+      return false;
+    };
+    const MODAL = '[role="dialog"], [role="alertdialog"], .filters-overlay, .z-dialog-overlay';
+    const crossesBox = (line: DOMRect, box: DOMRect) =>
+      Math.min(line.right, box.right) - Math.max(line.left, box.left) > 2 &&
+      Math.min(line.bottom, box.bottom) - Math.max(line.top, box.top) > 3;
     interface Shown {
       readonly node: Text;
       /** One box per line the text takes, less what the boxes around it hide. */
@@ -126,16 +138,52 @@ export function layoutFaults(page: Page, within?: string): Promise<string[]> {
       }
       lines = lines.filter((line) => line.width >= 2 && line.height >= 2);
       if (lines.length === 0) continue;
-      // Only text the reader sees: on top at the centre of its first line, within the window.
+      // What lies on top at the centre of its first line: the text itself, or what hides it. Text
+      // under an open dialog or sheet, or scrolled under a floating button, is out of play; text
+      // hidden by anything else on its own plane is a fault.
       const x = lines[0].left + lines[0].width / 2;
       const y = lines[0].top + lines[0].height / 2;
       if (y < 0 || y > window.innerHeight) continue;
       const hit = document.elementFromPoint(Math.min(Math.max(x, 0), width - 1), y);
-      if (hit === null || !(hit === parent || parent.contains(hit) || hit.contains(parent)))
+      if (hit === null) continue;
+      if (!(hit === parent || parent.contains(hit) || hit.contains(parent))) {
+        if (hit.closest(MODAL) !== null && parent.closest(MODAL) === null) continue;
+        if (floating(hit) !== floats) continue;
+        faults.push(
+          `${describe(text)} is hidden under <${hit.tagName.toLowerCase()} class="${hit.getAttribute("class") ?? ""}">`,
+        );
         continue;
+      }
       shown.push({ node: text, lines, scroller, floats });
       if (lines.some((line) => line.left < -1 || line.right > width + 1)) {
         faults.push(`${describe(text)} runs outside the screen`);
+      }
+    }
+
+    // Controls drawn over text (an icon button over a title) hide it as much as other text does.
+    const controls = Array.from(
+      scope.querySelectorAll("button, a[href], select, input, textarea"),
+    ).filter((control) => !control.closest("[inert], .maplibregl-map, .z-visually-hidden"));
+    for (const { node, lines, floats } of shown) {
+      for (const control of controls) {
+        if (control.contains(node)) continue;
+        const box = control.getBoundingClientRect();
+        if (box.width < 2 || box.height < 2) continue;
+        if (floats !== floating(control)) continue;
+        // Covering only where the control is what the reader sees, on top of the text.
+        const covers = lines.some((line) => {
+          if (!crossesBox(line, box)) return false;
+          const x = (Math.max(line.left, box.left) + Math.min(line.right, box.right)) / 2;
+          const y = (Math.max(line.top, box.top) + Math.min(line.bottom, box.bottom)) / 2;
+          const hit = document.elementFromPoint(x, y);
+          return hit !== null && control.contains(hit) && !hit.contains(node);
+        });
+        if (covers) {
+          const name = control.getAttribute("aria-label") ?? control.textContent?.trim() ?? "";
+          faults.push(
+            `${describe(node)} lies under the control ${JSON.stringify(name.slice(0, 30))}`,
+          );
+        }
       }
     }
 

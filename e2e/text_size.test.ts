@@ -95,6 +95,9 @@ for (const growth of TEXT_GROWTH) {
       const bar = page.getByRole("navigation", { name: "Navigation principale" });
       await expect(bar.getByText("Messages")).toBeAttached();
       expect(await layoutFaults(page, ".z-bottom-bar")).toEqual([]);
+      // The signed-in app bar has one action more, the alert bell.
+      await expect(page.getByRole("button", { name: "Créer une alerte" })).toBeVisible();
+      expect(await layoutFaults(page, ".z-appbar")).toEqual([]);
 
       await page.getByRole("tab", { name: "Profil" }).click();
       const remove = page
