@@ -124,14 +124,17 @@ for (const growth of TEXT_GROWTH) {
       await page.context().close();
     });
 
-    test("no other screen scrolls sideways", async ({ browser, baseURL }) => {
+    test("every other screen fits its width and shows its text whole", async ({
+      browser,
+      baseURL,
+    }) => {
       test.setTimeout(90_000);
       const page = await grownPage(browser, growth, baseURL ?? "");
       const seen: Record<string, string[]> = {};
       const look = async (screen: string, shown: () => Promise<void>) => {
         await shown();
         await untilAnimationsEnd(page);
-        seen[screen] = await sidewaysScrolls(page);
+        seen[screen] = [...(await sidewaysScrolls(page)), ...(await layoutFaults(page))];
       };
       const heading = (name: string) =>
         expect(page.getByRole("heading", { level: 1, name })).toBeVisible();
