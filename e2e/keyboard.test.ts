@@ -148,6 +148,13 @@ test("a busy Enregistrer keeps the focus and ignores a second press", async ({ p
   await expect(save).not.toHaveAttribute("aria-busy");
   await expect(save).toBeFocused();
   expect(hold.held()).toBe(1);
+
+  // Signing out takes the whole tab away, and its button with it: the list's heading gets the focus.
+  await tabUntil(page, page.getByRole("button", { name: "Se déconnecter" }), "Shift+Tab", 60);
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("tab", { name: "Se connecter" })).toBeVisible();
+  await expect(page.getByRole("heading", { level: 1 })).toBeFocused();
+  await expect(page).toHaveTitle("Annonces — Zimbrel");
 });
 
 test("a refused sign-in is tied to its fields; Réessayer hands the focus to the page heading", async ({
