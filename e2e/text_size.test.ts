@@ -135,6 +135,9 @@ for (const growth of TEXT_GROWTH) {
         await shown();
         await untilAnimationsEnd(page);
         seen[screen] = [...(await sidewaysScrolls(page)), ...(await layoutFaults(page))];
+        // While here: each screen shows one main landmark (those of the pages below are inert).
+        const mains = await page.getByRole("main").count();
+        if (mains !== 1) seen[screen].push(`${mains} main landmarks`);
       };
       const heading = (name: string) =>
         expect(page.getByRole("heading", { level: 1, name })).toBeVisible();

@@ -44,7 +44,7 @@ import { AdsListScreenState, LOAD_ERROR } from "./ads_list_screen_state";
 import { PaginationControls } from "./pagination_controls";
 import "./ads_list_screen.css";
 
-// The sheet and its drawer library load on the first tap of the filter button only.
+// The sheet and its dialog library load on the first tap of the filter button only.
 const AdvancedFiltersSheet = lazyScreen(
   () => import("./advanced_filters_sheet"),
   (m) => m.default,
