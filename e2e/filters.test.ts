@@ -172,3 +172,26 @@ test("the phone's back closes the sheet without a load; a sheet closed otherwise
   await page.goBack();
   expect(page.url()).toBe("about:blank");
 });
+
+test("pulling the sheet down by its handle closes it; a short pull lets it spring back", async ({
+  page,
+}) => {
+  await openList(page);
+  await openSheet(page);
+  const handle = page.locator(".filters-grab");
+  const pull = async (distance: number) => {
+    const box = await handle.boundingBox();
+    if (box === null) throw new Error("no handle");
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + distance, { steps: 8 });
+    await page.mouse.up();
+  };
+  await pull(30);
+  await expect(sheet(page)).toBeVisible();
+  await pull(200);
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Filtres" })).toBeFocused();
+});

@@ -1,4 +1,11 @@
-import { type ReactNode, StrictMode, useEffect, useId, useSyncExternalStore } from "react";
+import {
+  type KeyboardEvent,
+  type ReactNode,
+  StrictMode,
+  useEffect,
+  useId,
+  useSyncExternalStore,
+} from "react";
 import { createRoot } from "react-dom/client";
 import {
   MdAdd,
@@ -106,6 +113,30 @@ const SIGNED_IN_BAR: readonly BarEntry[] = [
   },
 ];
 
+const TAB_PANEL = "z-tab-panel";
+const tabId = (index: number) => `z-tab-${index}`;
+
+/**
+ * Arrow keys move between the entries, Home and End to the first and last; Enter or Space then
+ * selects (a tab switch rebuilds its screen, so moving alone does not switch).
+ */
+function moveAlongTabs(event: KeyboardEvent<HTMLDivElement>): void {
+  const tabs = Array.from(event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]'));
+  const at = tabs.indexOf(document.activeElement as HTMLElement);
+  if (at < 0) return;
+  const last = tabs.length - 1;
+  const to: Record<string, number> = {
+    ArrowLeft: at === 0 ? last : at - 1,
+    ArrowRight: at === last ? 0 : at + 1,
+    Home: 0,
+    End: last,
+  };
+  const target = to[event.key];
+  if (target === undefined) return;
+  event.preventDefault();
+  tabs[target].focus();
+}
+
 function BottomBar({
   entries,
   selected,
@@ -120,7 +151,7 @@ function BottomBar({
   const descriptionId = useId();
   return (
     <nav className="z-bottom-bar" aria-label="Navigation principale">
-      <div role="tablist" className="z-bottom-bar-entries">
+      <div role="tablist" className="z-bottom-bar-entries" onKeyDown={moveAlongTabs}>
         {entries.map((entry, index) => {
           const isSelected = index === selected;
           const counted = entry.showsUnread === true && badge !== null;
@@ -129,9 +160,13 @@ function BottomBar({
               key={entry.label}
               type="button"
               role="tab"
+              id={tabId(index)}
               aria-selected={isSelected}
               // The tab keeps its name; the count is what it says besides.
               aria-describedby={counted ? descriptionId : undefined}
+              aria-controls={isSelected ? TAB_PANEL : undefined}
+              // One stop in the Tab order for the whole bar: the entry shown.
+              tabIndex={isSelected ? 0 : -1}
               className={isSelected ? "z-bar-entry z-bar-entry-selected" : "z-bar-entry"}
               onClick={() => onSelect(index)}
             >
@@ -217,8 +252,10 @@ export function MainNavigation() {
       {/* Keyed by index: a tab switch builds the screen anew, and the ads list (index 0)
           survives the change from the visitor bar to the signed-in bar. */}
       <main className="z-tab-body" key={`tab-${index}`}>
-        {/* A tab that fails shows its error view; the bottom bar stays usable. */}
-        <PageErrorBoundary>{pages[index]()}</PageErrorBoundary>
+        <div className="z-tab-panel" role="tabpanel" id={TAB_PANEL} aria-labelledby={tabId(index)}>
+          {/* A tab that fails shows its error view; the bottom bar stays usable. */}
+          <PageErrorBoundary>{pages[index]()}</PageErrorBoundary>
+        </div>
       </main>
       <BottomBar
         entries={signedIn ? SIGNED_IN_BAR : VISITOR_BAR}

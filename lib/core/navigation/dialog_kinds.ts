@@ -9,10 +9,14 @@ export interface ConfirmOptions {
   readonly destructive?: boolean;
 }
 
-export type OpenDialog =
+export type OpenDialog = (
   | {
       readonly kind: "confirm";
       readonly options: ConfirmOptions;
       readonly done: (ok: boolean) => void;
     }
-  | { readonly kind: "waiting"; readonly label: string };
+  | { readonly kind: "waiting"; readonly label: string }
+) & {
+  /** What had the focus when the dialog opened: it goes back there when the dialog closes. */
+  readonly opener: Element | null;
+};

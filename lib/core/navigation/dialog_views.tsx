@@ -1,8 +1,18 @@
 import * as AlertDialog from "@radix-ui/react-alert-dialog";
 import type { OpenDialog } from "./dialog_kinds";
+import { restoreFocus } from "./focus";
 import "./dialogs.css";
 
 export function DialogView({ dialog }: { readonly dialog: OpenDialog }) {
+  // Dialogs open from code, with no trigger to go back to: the focus returns to the control that
+  // was focused when they opened, or, when that one is gone or disabled by then, to the heading.
+  const onCloseAutoFocus = (event: Event) => {
+    event.preventDefault();
+    const active = document.activeElement;
+    // A page pushed as the dialog closed (the ad that was waited for) has placed the focus.
+    if (active !== null && active !== document.body) return;
+    restoreFocus(dialog.opener);
+  };
   if (dialog.kind === "waiting") {
     return (
       <AlertDialog.Root open>
@@ -10,6 +20,7 @@ export function DialogView({ dialog }: { readonly dialog: OpenDialog }) {
           <AlertDialog.Overlay className="z-dialog-overlay" />
           <AlertDialog.Content
             className="z-dialog z-dialog-waiting"
+            onCloseAutoFocus={onCloseAutoFocus}
             onEscapeKeyDown={(event) => event.preventDefault()}
           >
             <AlertDialog.Title className="z-visually-hidden">{dialog.label}</AlertDialog.Title>
@@ -32,7 +43,7 @@ export function DialogView({ dialog }: { readonly dialog: OpenDialog }) {
     >
       <AlertDialog.Portal>
         <AlertDialog.Overlay className="z-dialog-overlay" />
-        <AlertDialog.Content className="z-dialog">
+        <AlertDialog.Content className="z-dialog" onCloseAutoFocus={onCloseAutoFocus}>
           <AlertDialog.Title className="z-dialog-title">{options.title}</AlertDialog.Title>
           {options.description === undefined ? (
             <AlertDialog.Description className="z-visually-hidden">

@@ -7,8 +7,24 @@ let current: OpenDialog | null = null;
 const listeners = new Set<() => void>();
 
 function set(next: OpenDialog | null): void {
+  if (next === null && current !== null) closedOpener = current.opener;
   current = next;
   for (const listener of listeners) listener();
+}
+
+// The opener of the dialog that closed last: a page pushed as a dialog closes (the ad that was
+// waited for) is pushed while the focus is still inside the dialog on its way out.
+let closedOpener: Element | null = null;
+
+/**
+ * What opened the dialog shown now, or, while the focus is still inside the one that just closed,
+ * what opened that one: where the focus should go back to.
+ */
+export function currentDialogOpener(): Element | null {
+  if (current !== null) return current.opener;
+  const active = document.activeElement;
+  const inDialog = active?.closest('[role="dialog"], [role="alertdialog"]') ?? null;
+  return inDialog === null ? null : closedOpener;
 }
 
 function subscribe(listener: () => void): () => void {
@@ -22,6 +38,7 @@ export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
     if (current?.kind === "confirm") current.done(false);
     set({
       kind: "confirm",
+      opener: current?.opener ?? document.activeElement,
       options,
       done: (ok) => {
         set(null);
@@ -33,7 +50,11 @@ export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
 
 /** A modal spinner that the user cannot dismiss; call the returned function to close it. */
 export function showWaitingDialog(label: string): () => void {
-  const dialog: OpenDialog = { kind: "waiting", label };
+  const dialog: OpenDialog = {
+    kind: "waiting",
+    label,
+    opener: current?.opener ?? document.activeElement,
+  };
   set(dialog);
   return () => {
     if (current === dialog) set(null);

@@ -9,6 +9,8 @@ import {
   useRef,
   useState,
 } from "react";
+import { currentDialogOpener } from "./dialogs";
+import { focusPageHeading, installFocusRescue, restoreFocus } from "./focus";
 import "./navigator.css";
 
 export type PageTransition = "slide" | "rise";
@@ -65,6 +67,48 @@ export function usePageAddress(path: string): void {
 }
 
 const DEPTH_KEY = "zimbrelDepth";
+const APP_NAME = "Zimbrel";
+
+/** The name of the screen a layer shows: its heading's own words, or the name it gives itself. */
+function screenName(layer: Element): string | null {
+  const heading = layer.querySelector<HTMLElement>("h1");
+  if (heading === null) return null;
+  // Parts of a heading drawn on lines of their own (a name above an ad title) read apart.
+  const name =
+    heading.dataset.screenTitle ??
+    Array.from(heading.childNodes, (node) => node.textContent ?? "").join(" ");
+  const words = name.replace(/\s+/g, " ").trim();
+  return words === "" ? null : words;
+}
+
+/**
+ * Keeps the document's title on the screen on top ("Mes alertes — Zimbrel"), and, for a page just
+ * opened, moves the focus onto its heading once it has one: a lazily loaded page draws it a little
+ * after the push. The focus moves only while it is still where the push left it.
+ */
+function useTopScreen(layer: () => HTMLElement | null, topId: number | null): void {
+  useEffect(() => {
+    const element = layer();
+    if (element === null) return;
+    let headingPending = topId !== null;
+    const update = () => {
+      const name = screenName(element);
+      const title = name === null || name === APP_NAME ? APP_NAME : `${name} — ${APP_NAME}`;
+      if (document.title !== title) document.title = title;
+      if (!headingPending) return;
+      const active = document.activeElement;
+      if (active !== element && active !== document.body && active !== null) {
+        headingPending = false;
+      } else if (focusPageHeading(element)) {
+        headingPending = false;
+      }
+    };
+    update();
+    const observer = new MutationObserver(update);
+    observer.observe(element, { childList: true, subtree: true, characterData: true });
+    return () => observer.disconnect();
+  }, [layer, topId]);
+}
 
 function historyDepth(state: unknown): number {
   if (typeof state === "object" && state !== null && DEPTH_KEY in state) {
@@ -95,6 +139,7 @@ export function PageStack({
   // history.back() after a programmatic pop echoes a popstate that must not pop again.
   const echoes = useRef(0);
   const topLayer = useRef<HTMLDivElement>(null);
+  const baseLayer = useRef<HTMLDivElement>(null);
   const focusAfterClose = useRef<Element | null>(null);
   const shownTop = useRef<number | null>(null);
 
@@ -126,13 +171,23 @@ export function PageStack({
     const opened = top !== undefined && (shownTop.current === null || topId > shownTop.current);
     shownTop.current = topId;
     if (opened) {
-      topLayer.current?.focus({ preventScroll: true });
+      const layer = topLayer.current;
+      if (!focusPageHeading(layer)) layer?.focus({ preventScroll: true });
       return;
     }
     const back = focusAfterClose.current;
     focusAfterClose.current = null;
-    if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
+    // The control that opened the page may be gone meanwhile: then the heading of the page shown.
+    restoreFocus(back);
   }, [pages]);
+
+  useEffect(() => installFocusRescue(), []);
+  const topId = pages[pages.length - 1]?.id ?? null;
+  const shownLayer = useCallback(
+    () => (topId === null ? baseLayer.current : topLayer.current),
+    [topId],
+  );
+  useTopScreen(shownLayer, topId);
 
   useEffect(() => {
     const onPopState = (event: PopStateEvent) => {
@@ -156,7 +211,8 @@ export function PageStack({
             element,
             transition: options?.transition ?? "slide",
             resolve: resolve as (result: unknown) => void,
-            returnFocus: document.activeElement,
+            // Opened from a dialog (the wait while an ad loads): back to what opened the dialog.
+            returnFocus: currentDialogOpener() ?? document.activeElement,
           };
           const next = [...pagesRef.current, entry];
           window.history.pushState({ [DEPTH_KEY]: next.length }, "");
@@ -177,6 +233,7 @@ export function PageStack({
   return (
     <NavigatorContext.Provider value={api}>
       <div
+        ref={baseLayer}
         className={covered ? "z-layer z-layer-covered" : "z-layer"}
         inert={covered}
         aria-hidden={covered || undefined}

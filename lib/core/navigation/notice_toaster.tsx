@@ -9,7 +9,7 @@ const NOTICE_STYLE = {
   color: "var(--z-white)",
   border: "none",
   borderRadius: 12,
-  fontSize: 14,
+  fontSize: "0.875rem",
 } as const;
 
 /** Notices float this far above the bottom of the screen: clear of the bottom bar. */
@@ -65,6 +65,8 @@ export default function NoticeToaster() {
     <div ref={host} className="z-notice-host">
       <Toaster
         position="bottom-center"
+        // Named as a place, without the library's keyboard hint ("alt+T") read out after it.
+        customAriaLabel="Notifications"
         offset={{ bottom: BOTTOM_OFFSET }}
         mobileOffset={{ bottom: BOTTOM_OFFSET }}
         // A notice in the way goes with a flick sideways or down, its button included.

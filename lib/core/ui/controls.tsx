@@ -90,7 +90,10 @@ export function Spinner({ small, size, label }: SpinnerProps) {
 
 interface ActionButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
   readonly icon?: ReactNode;
-  /** While true the button is disabled and shows a spinner instead of its icon. */
+  /**
+   * While true the button shows a spinner instead of its icon and refuses taps, but stays
+   * focusable (`aria-disabled`, not `disabled`): the focus stays where the user left it.
+   */
   readonly busy?: boolean;
 }
 
@@ -102,14 +105,24 @@ function ActionButton({
   children,
   className,
   type,
+  onClick,
   ...rest
 }: ActionButtonProps & { readonly base: string }) {
   return (
     <button
       type={type ?? "button"}
       className={className ? `${base} ${className}` : base}
-      disabled={disabled || busy}
+      disabled={disabled && !busy}
+      aria-disabled={busy || undefined}
       aria-busy={busy || undefined}
+      onClick={(event) => {
+        if (busy) {
+          // A submit button would otherwise send its form a second time.
+          event.preventDefault();
+          return;
+        }
+        onClick?.(event);
+      }}
       {...rest}
     >
       {busy ? <Spinner small /> : icon}

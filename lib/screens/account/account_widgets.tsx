@@ -45,6 +45,8 @@ interface PasswordFieldProps {
   readonly placeholder?: string;
   /** A problem shown under the field. */
   readonly error?: string | null;
+  /** The id of a message about this field shown elsewhere (the sign-in error). */
+  readonly describedBy?: string;
 }
 
 /** A password field with a lock icon and the eye button that shows or hides its characters. */
@@ -57,11 +59,13 @@ export function PasswordField({
   autoComplete,
   placeholder,
   error,
+  describedBy,
 }: PasswordFieldProps) {
   return (
     <TextField
       label={label}
       error={error}
+      {...(describedBy === undefined ? {} : { "aria-describedby": describedBy })}
       type={obscure ? "password" : "text"}
       value={value}
       placeholder={placeholder}
@@ -89,16 +93,19 @@ interface EmailFieldProps {
   readonly label: string;
   readonly value: string;
   readonly onChange: (value: string) => void;
+  /** The id of a message about this field shown elsewhere (the sign-in error). */
+  readonly describedBy?: string;
 }
 
 /**
  * An e-mail address field: a text input with the e-mail keyboard, since a real e-mail input
  * would drop spaces that must reach the backend exactly as typed.
  */
-export function EmailField({ label, value, onChange }: EmailFieldProps) {
+export function EmailField({ label, value, onChange, describedBy }: EmailFieldProps) {
   return (
     <TextField
       label={label}
+      aria-describedby={describedBy}
       type="text"
       inputMode="email"
       autoComplete="email"

@@ -55,13 +55,15 @@ describe("LoginScreen", () => {
     const user = userEvent.setup();
     const signIn = await screen.findByRole("button", { name: "Se connecter" });
     await user.click(signIn);
-    expect(signIn).toBeDisabled();
+    // Busy, yet focusable: the focus stays on the button while the sign-in runs.
+    expect(signIn).toHaveAttribute("aria-disabled", "true");
+    expect(signIn).toHaveFocus();
     await held.arrival;
     await user.click(screen.getByRole("button", { name: "Créer un compte" }));
     held.send(json(200, { token: "t2" }));
     backend.respond = null;
     // The sign-in has ended (the button under the registration page is idle again) ...
-    await waitFor(() => expect(signIn).toBeEnabled());
+    await waitFor(() => expect(signIn).not.toHaveAttribute("aria-disabled"));
     expect(await AuthStorage.getToken()).toBe("t2");
     // ... and the page on top stays until the user leaves it.
     expect(screen.getByRole("heading", { name: "Créer un compte" })).toBeVisible();

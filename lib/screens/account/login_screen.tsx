@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useId, useRef } from "react";
 import { MdErrorOutline } from "react-icons/md";
 import { useIsTopPage, useNavigator } from "../../core/navigation/navigator";
 import { FilledButton, OutlinedButton, TextButton } from "../../core/ui/controls";
@@ -16,6 +16,7 @@ export function LoginScreen(_props: { readonly back?: boolean } = {}) {
   const navigator = useNavigator();
   const isTop = useIsTopPage();
   const closed = useRef(false);
+  const errorId = useId();
 
   // A sign-in that finishes while another page covers this one closes it once it is back on top.
   useEffect(() => {
@@ -24,6 +25,9 @@ export function LoginScreen(_props: { readonly back?: boolean } = {}) {
       navigator.pop();
     }
   }, [state.signedIn, isTop, navigator]);
+
+  // The refusal is about what was typed in both fields: each is described by it while it shows.
+  const errorShown = state.error !== null ? errorId : undefined;
 
   return (
     <div className="z-screen account-page">
@@ -47,6 +51,7 @@ export function LoginScreen(_props: { readonly back?: boolean } = {}) {
         >
           <EmailField
             label="Adresse e-mail"
+            describedBy={errorShown}
             value={state.email}
             onChange={(value) => state.setEmail(value)}
           />
@@ -55,6 +60,7 @@ export function LoginScreen(_props: { readonly back?: boolean } = {}) {
             value={state.password}
             obscure={state.obscurePassword}
             autoComplete="current-password"
+            describedBy={errorShown}
             onChange={(value) => state.setPassword(value)}
             onToggleObscure={() => state.toggleObscurePassword()}
           />
@@ -64,7 +70,7 @@ export function LoginScreen(_props: { readonly back?: boolean } = {}) {
             </TextButton>
           </div>
           {state.error !== null ? (
-            <div className="login-error" role="alert">
+            <div className="login-error" role="alert" id={errorId}>
               <MdErrorOutline size={20} aria-hidden />
               <span className="login-error-text">
                 {state.errorHeadline === null ? null : (

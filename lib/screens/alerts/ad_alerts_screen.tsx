@@ -86,96 +86,98 @@ export function AdAlertsScreen({
         back
         actions={<RefreshAction onRefresh={() => void state.load()} />}
       />
-      {state.isLoading ? (
-        <AsyncLoadingView message="Chargement des alertes" />
-      ) : state.loadError !== null ? (
-        <AsyncFailureView
-          headline={FailureHeadline.alerts}
-          text={state.loadError}
-          onRetry={() => void state.load()}
-        />
-      ) : (
-        <PullToRefresh className="alerts-scroll" onRefresh={() => void state.load()}>
-          <form
-            className="z-card alerts-form"
-            aria-labelledby={`${emailId}-title`}
-            noValidate
-            onSubmit={(event) => {
-              event.preventDefault();
-              void save();
-            }}
-          >
-            <h2 id={`${emailId}-title`} className="alerts-heading">
-              Créer une alerte email
-            </h2>
-            <TextField
-              id={emailId}
-              label="Email"
-              type="email"
-              inputMode="email"
-              autoComplete="email"
-              value={state.email}
-              error={state.emailError}
-              onChange={(event) => state.setText("email", event.target.value)}
-            />
-            <SelectField
-              label="Catégorie"
-              value={state.category}
-              choices={ALERT_CATEGORIES}
-              onChange={(key) => state.setCategory(key ?? "car")}
-            />
-            <SelectField
-              label="Canton"
-              value={state.canton}
-              noneLabel="Tous"
-              choices={ALERT_CANTONS}
-              onChange={(code) => state.setCanton(code)}
-            />
-            {text("priceMax", "Prix maximum (CHF)", "decimal")}
-            {state.showsCarFields ? (
-              <>
-                {text("carMake", "Marque")}
-                {text("carModel", "Modèle")}
-                {text("carYearMin", "Année minimum", "numeric")}
-                {text("carMileageMax", "Kilométrage maximum", "numeric")}
-                <SelectField
-                  label="Carburant"
-                  value={state.carFuel}
-                  noneLabel="Tous"
-                  choices={ALERT_FUELS}
-                  onChange={(code) => state.setCarFuel(code)}
-                />
-              </>
-            ) : null}
-            <FilledButton
-              type="submit"
-              icon={<MdNotificationsActive size={20} aria-hidden />}
-              busy={state.isSaving}
+      <main className="alerts-main">
+        {state.isLoading ? (
+          <AsyncLoadingView message="Chargement des alertes" />
+        ) : state.loadError !== null ? (
+          <AsyncFailureView
+            headline={FailureHeadline.alerts}
+            text={state.loadError}
+            onRetry={() => void state.load()}
+          />
+        ) : (
+          <PullToRefresh className="alerts-scroll" onRefresh={() => void state.load()}>
+            <form
+              className="z-card alerts-form"
+              aria-labelledby={`${emailId}-title`}
+              noValidate
+              onSubmit={(event) => {
+                event.preventDefault();
+                void save();
+              }}
             >
-              Enregistrer l’alerte
-            </FilledButton>
-          </form>
-          <section className="alerts-section" aria-labelledby={`${emailId}-list`}>
-            <h2 id={`${emailId}-list`} className="alerts-heading alerts-list-heading">
-              Alertes existantes
-            </h2>
-            {state.alerts.length === 0 ? (
-              <p className="z-card alerts-empty">Aucune alerte enregistrée pour le moment.</p>
-            ) : (
-              <ul className="alerts-list" aria-label="Alertes existantes">
-                {state.alerts.map((alert, index) => (
-                  <AlertCard
-                    // Ids come from the backend; an alert without one still gets its own row.
-                    key={alert.id === "" ? `#${index}` : alert.id}
-                    alert={alert}
-                    onDelete={() => void state.deleteAlert(alert)}
+              <h2 id={`${emailId}-title`} className="alerts-heading">
+                Créer une alerte email
+              </h2>
+              <TextField
+                id={emailId}
+                label="Email"
+                type="email"
+                inputMode="email"
+                autoComplete="email"
+                value={state.email}
+                error={state.emailError}
+                onChange={(event) => state.setText("email", event.target.value)}
+              />
+              <SelectField
+                label="Catégorie"
+                value={state.category}
+                choices={ALERT_CATEGORIES}
+                onChange={(key) => state.setCategory(key ?? "car")}
+              />
+              <SelectField
+                label="Canton"
+                value={state.canton}
+                noneLabel="Tous"
+                choices={ALERT_CANTONS}
+                onChange={(code) => state.setCanton(code)}
+              />
+              {text("priceMax", "Prix maximum (CHF)", "decimal")}
+              {state.showsCarFields ? (
+                <>
+                  {text("carMake", "Marque")}
+                  {text("carModel", "Modèle")}
+                  {text("carYearMin", "Année minimum", "numeric")}
+                  {text("carMileageMax", "Kilométrage maximum", "numeric")}
+                  <SelectField
+                    label="Carburant"
+                    value={state.carFuel}
+                    noneLabel="Tous"
+                    choices={ALERT_FUELS}
+                    onChange={(code) => state.setCarFuel(code)}
                   />
-                ))}
-              </ul>
-            )}
-          </section>
-        </PullToRefresh>
-      )}
+                </>
+              ) : null}
+              <FilledButton
+                type="submit"
+                icon={<MdNotificationsActive size={20} aria-hidden />}
+                busy={state.isSaving}
+              >
+                Enregistrer l’alerte
+              </FilledButton>
+            </form>
+            <section className="alerts-section" aria-labelledby={`${emailId}-list`}>
+              <h2 id={`${emailId}-list`} className="alerts-heading alerts-list-heading">
+                Alertes existantes
+              </h2>
+              {state.alerts.length === 0 ? (
+                <p className="z-card alerts-empty">Aucune alerte enregistrée pour le moment.</p>
+              ) : (
+                <ul className="alerts-list" aria-label="Alertes existantes">
+                  {state.alerts.map((alert, index) => (
+                    <AlertCard
+                      // Ids come from the backend; an alert without one still gets its own row.
+                      key={alert.id === "" ? `#${index}` : alert.id}
+                      alert={alert}
+                      onDelete={() => void state.deleteAlert(alert)}
+                    />
+                  ))}
+                </ul>
+              )}
+            </section>
+          </PullToRefresh>
+        )}
+      </main>
     </div>
   );
 }

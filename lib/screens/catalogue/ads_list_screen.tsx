@@ -1,4 +1,4 @@
-import { memo, type ReactNode, Suspense, useCallback, useState } from "react";
+import { memo, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import type { IconType } from "react-icons";
 import {
   MdApartment,
@@ -46,7 +46,7 @@ import { AdsListScreenState, LOAD_ERROR } from "./ads_list_screen_state";
 import { PaginationControls } from "./pagination_controls";
 import "./ads_list_screen.css";
 
-// The sheet and its drawer library load on the first tap of the filter button only.
+// The sheet and its dialog library load on the first tap of the filter button only.
 const AdvancedFiltersSheet = lazyScreen(
   () => import("./advanced_filters_sheet"),
   (m) => m.default,
@@ -118,14 +118,17 @@ function EmptyView() {
  * cards stay as they are until a new answer replaces them.
  */
 const AdsGrid = memo(function AdsGrid({
+  id,
   ads,
   onOpen,
 }: {
+  readonly id: string;
   readonly ads: readonly Ad[];
   readonly onOpen: (ad: Ad) => void;
 }) {
   return (
-    <ul className="ads-grid" aria-label="Annonces">
+    // Focusable by script: after a page move the focus goes to the new page of cards.
+    <ul className="ads-grid" aria-label="Annonces" id={id} tabIndex={-1}>
       {ads.map((ad, index) => (
         <li key={ad.id} className="ads-grid-cell">
           <AdCard ad={ad} onOpen={onOpen} first={index < 2} />
@@ -151,6 +154,23 @@ export function AdsListScreen({
   const searchField = () => document.getElementById(searchFieldId);
   const [filtersRequested, setFiltersRequested] = useState(false);
   const [filtersOpen, setFiltersOpen] = useState(false);
+  // The page controls go while the next page loads; their focus then waits on the page heading
+  // and moves to the new cards once they are shown.
+  const pagerMoved = useRef(false);
+  const movePage = (move: () => void) => {
+    pagerMoved.current = true;
+    move();
+  };
+  const gridId = useElementId();
+  const loading = state.isLoading;
+  useEffect(() => {
+    if (!pagerMoved.current || loading) return;
+    pagerMoved.current = false;
+    const active = document.activeElement;
+    if (active === null || active === document.body || active.tagName === "H1") {
+      document.getElementById(gridId)?.focus({ preventScroll: true });
+    }
+  }, [loading, gridId]);
 
   const openAd = useCallback(
     (ad: Ad) => void navigator.push(<LazyAdDetailScreen ad={ad} />),
@@ -193,7 +213,7 @@ export function AdsListScreen({
   );
 
   const title = (
-    <h1 className="ads-brand">
+    <h1 className="ads-brand" data-screen-title="Annonces">
       <ZimbrelLogo size={34} />
       <span aria-hidden>Zimbrel</span>
     </h1>
@@ -215,7 +235,7 @@ export function AdsListScreen({
   } else {
     content = (
       <div className="z-scroll">
-        <AdsGrid ads={state.ads} onOpen={openAd} />
+        <AdsGrid id={gridId} ads={state.ads} onOpen={openAd} />
         {/* A whole row after the last card: one grid column is too narrow for the controls. */}
         <div className="ads-grid-pager">
           <PaginationControls
@@ -223,8 +243,8 @@ export function AdsListScreen({
             totalPages={state.totalPages}
             jumpText={state.pageJumpText}
             onJumpTextChange={(text) => state.onPageJumpChanged(text)}
-            onGoToPage={(text) => state.goToPage(text)}
-            onShowPage={(index) => state.showPage(index)}
+            onGoToPage={(text) => movePage(() => state.goToPage(text))}
+            onShowPage={(index) => movePage(() => state.showPage(index))}
           />
         </div>
       </div>

@@ -1,6 +1,6 @@
-import { useEffect, useReducer } from "react";
+import * as Dialog from "@radix-ui/react-dialog";
+import { type PointerEvent, useEffect, useReducer, useRef, useState } from "react";
 import { MdCheck, MdRefresh } from "react-icons/md";
-import { Drawer } from "vaul";
 import { formatInteger, formatReal } from "../../core/format";
 import { useBackCloses } from "../../core/navigation/back_closes";
 import { FilledButton, OutlinedButton, SelectField, TextField } from "../../core/ui/controls";
@@ -77,6 +77,70 @@ interface AdvancedFiltersSheetProps {
   readonly onClosed: () => void;
 }
 
+/** How far the sheet must be pulled down by its handle before letting go closes it. */
+const DRAG_CLOSE_PX = 80;
+
+/**
+ * Pulling the sheet down by its top strip closes it; a shorter pull springs back. The strip is
+ * a convenience for the finger only: Escape, the back action and a tap outside close it too.
+ */
+function useDragToClose(close: () => void) {
+  const sheet = useRef<HTMLDivElement>(null);
+  const start = useRef<{ y: number; id: number } | null>(null);
+  const offset = (y: number) => Math.max(0, y - (start.current?.y ?? y));
+  const move = (dy: number) => {
+    const element = sheet.current;
+    if (element === null) return;
+    element.style.transform = dy > 0 ? `translateY(${dy}px)` : "";
+    element.classList.toggle("filters-sheet-dragging", dy > 0);
+  };
+  return {
+    sheet,
+    handlers: {
+      onPointerDown(event: PointerEvent<HTMLDivElement>) {
+        start.current = { y: event.clientY, id: event.pointerId };
+        event.currentTarget.setPointerCapture(event.pointerId);
+      },
+      onPointerMove(event: PointerEvent<HTMLDivElement>) {
+        if (start.current?.id === event.pointerId) move(offset(event.clientY));
+      },
+      onPointerUp(event: PointerEvent<HTMLDivElement>) {
+        if (start.current?.id !== event.pointerId) return;
+        const dy = offset(event.clientY);
+        start.current = null;
+        move(0);
+        if (dy >= DRAG_CLOSE_PX) close();
+      },
+      onPointerCancel() {
+        start.current = null;
+        move(0);
+      },
+    },
+  };
+}
+
+/**
+ * The height the on-screen keyboard covers at the bottom of the layout: the sheet keeps that
+ * much room under its last field, so the field being typed in can be scrolled above the keys.
+ */
+function useKeyboardInset(active: boolean): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!active || !viewport) return;
+    const measure = () =>
+      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+    measure();
+    viewport.addEventListener("resize", measure);
+    viewport.addEventListener("scroll", measure);
+    return () => {
+      viewport.removeEventListener("resize", measure);
+      viewport.removeEventListener("scroll", measure);
+    };
+  }, [active]);
+  return active ? inset : 0;
+}
+
 /**
  * The filter sheet. It edits the list's criteria in place and redraws only itself; closing it
  * without "Appliquer" or "Réinitialiser" loads nothing, but keeps what was changed.
@@ -99,15 +163,18 @@ export default function AdvancedFiltersSheet({
   }, [open]);
 
   useBackCloses(open, () => onOpenChange(false));
+  const drag = useDragToClose(() => onOpenChange(false));
+  const keyboardInset = useKeyboardInset(open);
 
   const category = state.selectedCategory;
   const fieldProps = { state, build, setSheetState };
 
   return (
-    <Drawer.Root open={open} onOpenChange={onOpenChange}>
-      <Drawer.Portal>
-        <Drawer.Overlay className="filters-overlay" />
-        <Drawer.Content
+    <Dialog.Root open={open} onOpenChange={onOpenChange}>
+      <Dialog.Portal>
+        <Dialog.Overlay className="filters-overlay" />
+        <Dialog.Content
+          ref={drag.sheet}
           className="filters-sheet"
           aria-describedby={undefined}
           onCloseAutoFocus={(event) => {
@@ -115,9 +182,14 @@ export default function AdvancedFiltersSheet({
             onClosed();
           }}
         >
-          <div className="filters-handle" aria-hidden />
-          <div className="filters-scroll">
-            <Drawer.Title className="filters-title">Filtres</Drawer.Title>
+          <div className="filters-grab" aria-hidden {...drag.handlers}>
+            <div className="filters-handle" />
+          </div>
+          <div
+            className="filters-scroll"
+            style={{ paddingBottom: `calc(20px + ${keyboardInset}px + var(--z-safe-bottom))` }}
+          >
+            <Dialog.Title className="filters-title">Filtres</Dialog.Title>
             <div className="filters-fields">
               <SelectField
                 label="Catégorie"
@@ -173,8 +245,8 @@ export default function AdvancedFiltersSheet({
               </FilledButton>
             </div>
           </div>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
   );
 }

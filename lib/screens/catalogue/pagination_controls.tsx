@@ -82,7 +82,7 @@ export function PaginationControls({
           value={jumpText}
           onChange={(event) => onJumpTextChange(event.target.value)}
         />
-        <button type="submit" className="pager-ok">
+        <button type="submit" className="pager-ok z-tap-target">
           OK
         </button>
       </form>

@@ -51,6 +51,10 @@ describe("ChatConversationScreen", () => {
       "Garage du Lac SAVélo de course",
     );
     expect(first).toHaveClass("z-chat-mine");
+    // Who wrote each message is read out before it, not told by the bubble's side alone.
+    expect(first).toHaveTextContent(/^Vous :Bonjour5\/3 09:05/);
+    expect(second).toHaveTextContent(/^Garage du Lac SA :IBAN/);
+    expect(third).toHaveTextContent(/^Vous :Merci/);
     expect(first).toHaveTextContent("5/3 09:05");
     expect(first).toHaveTextContent("Lu");
     expect(second).toHaveClass("z-chat-theirs");

@@ -39,17 +39,22 @@ function scrollToEnd(element: HTMLElement): () => void {
 function MessageBubble({
   message,
   isMine,
+  sender,
   time,
   hint,
 }: {
   readonly message: ChatMessage;
   readonly isMine: boolean;
+  /** Read out before the text ("Vous", or the other user's name): the bubbles' sides and colours
+      say it only to the eye. */
+  readonly sender: string;
   readonly time: string;
   readonly hint: boolean;
 }) {
   return (
     <li className={isMine ? "z-chat-row z-chat-mine" : "z-chat-row z-chat-theirs"}>
       <div className="z-chat-bubble">
+        <span className="z-visually-hidden">{sender} :</span>
         <p className="z-chat-text">{message.message}</p>
         <span className="z-chat-meta">
           <span>{time}</span>
@@ -160,6 +165,7 @@ export function ChatConversationScreen(props: ChatConversationParams) {
               key={message.id === "" ? `#${index}` : message.id}
               message={message}
               isMine={state.isMine(message)}
+              sender={state.isMine(message) ? "Vous" : props.otherUserName}
               time={state.formatMessageTime(message.timestamp)}
               hint={state.showsSafetyHint(message)}
             />
@@ -205,8 +211,12 @@ export function ChatConversationScreen(props: ChatConversationParams) {
             className="z-chat-send"
             aria-label="Envoyer"
             title="Envoyer"
-            disabled={state.isSending}
+            // Busy, not disabled: the focus stays on the button while the message leaves.
+            aria-disabled={state.isSending || undefined}
             aria-busy={state.isSending || undefined}
+            onClick={(event) => {
+              if (state.isSending) event.preventDefault();
+            }}
           >
             {state.isSending ? <Spinner small /> : <MdSend size={22} aria-hidden />}
           </button>

@@ -47,6 +47,11 @@ const METADATA_ICONS: Readonly<Record<MetadataIcon, ReactNode>> = {
   views: <MdVisibility size={16} aria-hidden />,
 };
 
+/** The arrows glide to the next photo, or jump there for readers who asked for less motion. */
+function jump(): boolean {
+  return window.matchMedia?.("(prefers-reduced-motion: reduce)").matches === true;
+}
+
 function HeroImages({
   images,
   title,
@@ -69,8 +74,8 @@ function HeroImages({
     };
   }, [embla]);
 
-  const previous = useCallback(() => embla?.scrollPrev(), [embla]);
-  const next = useCallback(() => embla?.scrollNext(), [embla]);
+  const previous = useCallback(() => embla?.scrollPrev(jump()), [embla]);
+  const next = useCallback(() => embla?.scrollNext(jump()), [embla]);
 
   if (images.length === 0) {
     return (
@@ -215,7 +220,7 @@ export function AdDetailScreen({ ad }: { readonly ad: Ad }) {
 
   return (
     <div className="z-screen z-detail">
-      <div className="z-scroll z-detail-scroll">
+      <main className="z-scroll z-detail-scroll">
         <HeroImages
           images={shown.images}
           title={shown.title}
@@ -242,7 +247,7 @@ export function AdDetailScreen({ ad }: { readonly ad: Ad }) {
         <CategoryDetails ad={shown} />
         <CommentsSection state={state} />
         <div className="z-detail-tail" />
-      </div>
+      </main>
       <div className="z-detail-topbar">
         <IconButton
           className="z-round-btn"

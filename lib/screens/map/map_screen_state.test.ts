@@ -238,7 +238,7 @@ describe("loading", () => {
 });
 
 describe("drawing", () => {
-  type Step = "toggle" | "tap" | "apply" | "clear";
+  type Step = "toggle" | "tap" | "apply" | "clear" | "undo";
   const run = (steps: Step[]) => {
     let next = 0;
     for (const step of steps) {
@@ -246,6 +246,10 @@ describe("drawing", () => {
       if (step === "tap") state.onMapTap(SQUARE[next++ % SQUARE.length]);
       if (step === "apply") state.applyPolygonFilter();
       if (step === "clear") state.clearFilter();
+      if (step === "undo") {
+        state.removeLastPoint();
+        next = Math.max(0, next - 1);
+      }
     }
   };
 
@@ -306,6 +310,33 @@ describe("drawing", () => {
       "Appuyez sur la carte pour tracer un contour",
     ],
     [
+      "the last point taken back, then another drawn in its place",
+      ["toggle", "tap", "tap", "tap", "undo", "tap", "tap", "apply"],
+      false,
+      4,
+      ["in1", "in2"],
+      true,
+      null,
+    ],
+    [
+      "taking back more points than drawn",
+      ["toggle", "tap", "undo", "undo"],
+      true,
+      0,
+      ["in1", "in2", "out"],
+      false,
+      "Appuyez sur la carte pour tracer un contour",
+    ],
+    [
+      "taking back out of drawing keeps the outline",
+      ["toggle", "tap", "tap", "tap", "toggle", "undo"],
+      false,
+      3,
+      ["in1", "in2", "out"],
+      true,
+      null,
+    ],
+    [
       "clear ends drawing",
       ["toggle", "tap", "tap", "tap", "clear"],
       false,
@@ -322,6 +353,26 @@ describe("drawing", () => {
     expect(ids()).toEqual(visible);
     expect(state.showsChip).toBe(chip);
     expect(state.stripText).toBe(strip);
+  });
+
+  it("takes the area in view as the contour, once the map has reported one", async () => {
+    await started();
+    state.toggleDrawMode();
+    state.applyVisibleArea();
+    // No area known yet: nothing changes.
+    expect(state.isDrawing).toBe(true);
+    expect(state.polygonPoints).toEqual([]);
+    state.onMapPositionChanged(cameraAt({ south: 0, west: 0, north: 10, east: 10 }), false);
+    state.applyVisibleArea();
+    expect(state.isDrawing).toBe(false);
+    expect(state.polygonPoints).toEqual([
+      { lat: 10, lng: 0 },
+      { lat: 10, lng: 10 },
+      { lat: 0, lng: 10 },
+      { lat: 0, lng: 0 },
+    ]);
+    expect(ids()).toEqual(["in1", "in2"]);
+    expect(state.showsChip).toBe(true);
   });
 
   it("refuses to apply fewer than three points with a notice", async () => {

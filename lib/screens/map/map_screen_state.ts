@@ -164,6 +164,14 @@ export class MapScreenState extends ScreenState {
     });
   }
 
+  /** Takes back the last point drawn (the keyboard's Backspace); nothing out of drawing. */
+  readonly removeLastPoint = (): void => {
+    if (!this.isDrawing || this.polygonPoints.length === 0) return;
+    this.setState(() => {
+      this.polygonPoints = this.polygonPoints.slice(0, -1);
+    });
+  };
+
   readonly toggleDrawMode = (): void => {
     this.setState(() => {
       this.isDrawing = !this.isDrawing;
@@ -180,6 +188,26 @@ export class MapScreenState extends ScreenState {
       return;
     }
     this.setState(() => {
+      this.visiblePins = pinsInside(this.allPins, this.polygonPoints);
+      this.isDrawing = false;
+    });
+  };
+
+  /**
+   * The keyboard's contour without drawing: the corners of the area in view become the polygon,
+   * applied as a drawn one is. Nothing happens before the map has reported its area.
+   */
+  readonly applyVisibleArea = (): void => {
+    const bounds = this.mapController.visibleBounds();
+    if (bounds === null) return;
+    const { south, west, north, east } = bounds;
+    this.setState(() => {
+      this.polygonPoints = [
+        { lat: north, lng: west },
+        { lat: north, lng: east },
+        { lat: south, lng: east },
+        { lat: south, lng: west },
+      ];
       this.visiblePins = pinsInside(this.allPins, this.polygonPoints);
       this.isDrawing = false;
     });

@@ -29,6 +29,9 @@ export const PinMarker = memo(function PinMarker({ pin, x, y, onOpen }: PinMarke
       type="button"
       className="z-pin-marker"
       aria-label={pinLabel(pin)}
+      // Out of the Tab order: the list of the ads in view is the keyboard's way to them, not
+      // hundreds of stops in the order the answer gave them.
+      tabIndex={-1}
       style={{ transform: `translate(${x - PIN_SIZE / 2}px, ${y - PIN_SIZE / 2}px)` }}
       onClick={() => onOpen(pin)}
     />

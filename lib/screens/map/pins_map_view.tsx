@@ -9,9 +9,10 @@ import {
 import "maplibre-gl/dist/maplibre-gl.css";
 // Bundling moves maplibre away from its worker file, so the worker's own URL is handed over.
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useId, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import type { MapPin } from "../../models/map_pin";
+import { adCountLabel } from "../shared/ad_count";
 import {
   fromMapLibreZoom,
   outlineFeatures,
@@ -51,6 +52,10 @@ interface Placed {
   readonly y: number;
 }
 
+/** How far one arrow key moves the drawing crosshair, in screen pixels (with Shift, more). */
+const CROSSHAIR_STEP = 10;
+const CROSSHAIR_STEP_LARGE = 50;
+
 export interface PinsMapViewProps {
   readonly controller: MapController;
   readonly pins: readonly MapPin[];
@@ -64,6 +69,12 @@ export interface PinsMapViewProps {
   readonly onCameraSettled: () => void;
   readonly onTap: (point: GeoPoint) => void;
   readonly onOpenPin: (pin: MapPin) => void;
+  /** The pins whose place is in view, in the order of the answer, each time the camera settles. */
+  readonly onPinsInView?: (pins: readonly MapPin[]) => void;
+  /** Backspace while drawing with the keyboard. */
+  readonly onRemoveLastPoint?: () => void;
+  /** Escape while drawing with the keyboard. */
+  readonly onCancelDrawing?: () => void;
 }
 
 /**
@@ -75,9 +86,13 @@ export function PinsMapView(props: PinsMapViewProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const mapRef = useRef<MapLibreMap | null>(null);
   const [ready, setReady] = useState(false);
+  const keysHintId = useId();
   const [placed, setPlaced] = useState<readonly Placed[]>([]);
   const [overlayHost, setOverlayHost] = useState<HTMLElement | null>(null);
   const overlayRef = useRef<HTMLFieldSetElement>(null);
+  // The keyboard's pointer while drawing, in the map's screen pixels; null: the map's centre.
+  const [crosshair, setCrosshair] = useState<{ x: number; y: number } | null>(null);
+  const [mapFocused, setMapFocused] = useState(false);
   // Handlers live in refs so the map, created once, always calls the latest ones.
   const latest = useRef(props);
   latest.current = props;
@@ -88,6 +103,7 @@ export function PinsMapView(props: PinsMapViewProps) {
     const { width, height } = map.getContainer().getBoundingClientRect();
     const margin = PIN_SIZE / 2;
     const next: Placed[] = [];
+    const inView: MapPin[] = [];
     // Answers are not deduplicated, so a repeated id gets its occurrence number.
     const seen = new Map<string, number>();
     for (const pin of latest.current.pins) {
@@ -97,7 +113,9 @@ export function PinsMapView(props: PinsMapViewProps) {
       const occurrence = seen.get(pin.id) ?? 0;
       seen.set(pin.id, occurrence + 1);
       next.push({ key: `${pin.id}#${occurrence}`, pin, x: point.x, y: point.y });
+      inView.push(pin);
     }
+    latest.current.onPinsInView?.(inView);
     // The first pin of a pile is the one whose price is written on it, so its button lies on top.
     setPlaced(next.reverse());
   }, []);
@@ -127,7 +145,8 @@ export function PinsMapView(props: PinsMapViewProps) {
     });
     map.addControl(new AttributionControl({ compact: true }), "bottom-left");
     const background = pinBackgroundImage(
-      color("--z-brand-dark"),
+      // Dark enough for its small white price to read (about 5:1).
+      color("--z-brand-strong"),
       color("--z-map-pin-shadow"),
       window.devicePixelRatio || 1,
     );
@@ -135,6 +154,11 @@ export function PinsMapView(props: PinsMapViewProps) {
       map.addImage("pin", background.image, { pixelRatio: background.pixelRatio });
     }
     mapRef.current = map;
+    const canvas = map.getCanvas();
+    canvas.setAttribute("role", "region");
+    canvas.setAttribute("aria-describedby", keysHintId);
+    canvas.addEventListener("focus", () => setMapFocused(true));
+    canvas.addEventListener("blur", () => setMapFocused(false));
 
     const onMove = (event: MapLibreEvent<MouseEvent | TouchEvent | WheelEvent | undefined>) => {
       latest.current.onCameraChange(cameraOf(map), event.originalEvent !== undefined);
@@ -174,7 +198,7 @@ export function PinsMapView(props: PinsMapViewProps) {
       map.remove();
     };
     // The map is created once per mounted view; the camera comes from the controller.
-  }, [controller, tileUrl, placeButtons]);
+  }, [controller, tileUrl, placeButtons, keysHintId]);
 
   useEffect(() => {
     const map = mapRef.current;
@@ -192,6 +216,76 @@ export function PinsMapView(props: PinsMapViewProps) {
 
   const onOpen = useCallback((pin: MapPin) => latest.current.onOpenPin(pin), []);
 
+  // The map region is named by what it holds, counted like the list of the ads in view.
+  useEffect(() => {
+    mapRef.current
+      ?.getCanvas()
+      .setAttribute("aria-label", `${adCountLabel(placed.length)} sur la carte`);
+  }, [placed]);
+
+  // While drawing, the arrow keys move the crosshair instead of the map, and the keys below draw.
+  useEffect(() => {
+    const map = mapRef.current;
+    if (map === null || !ready) return;
+    if (!drawing) {
+      map.keyboard.enable();
+      setCrosshair(null);
+      return;
+    }
+    map.keyboard.disable();
+    const canvas = map.getCanvas();
+    const onKeyDown = (event: KeyboardEvent) => {
+      const { width, height } = canvas.getBoundingClientRect();
+      const step = event.shiftKey ? CROSSHAIR_STEP_LARGE : CROSSHAIR_STEP;
+      const moves: Record<string, [number, number]> = {
+        ArrowLeft: [-step, 0],
+        ArrowRight: [step, 0],
+        ArrowUp: [0, -step],
+        ArrowDown: [0, step],
+      };
+      const move = moves[event.key];
+      if (move !== undefined) {
+        event.preventDefault();
+        setCrosshair((at) => {
+          const from = at ?? { x: width / 2, y: height / 2 };
+          return {
+            x: Math.min(width, Math.max(0, from.x + move[0])),
+            y: Math.min(height, Math.max(0, from.y + move[1])),
+          };
+        });
+      } else if (event.key === "Enter") {
+        event.preventDefault();
+        const at = crosshairRef.current ?? { x: width / 2, y: height / 2 };
+        const point = map.unproject([at.x, at.y]);
+        latest.current.onTap({ lat: point.lat, lng: point.lng });
+      } else if (event.key === "Backspace") {
+        event.preventDefault();
+        latest.current.onRemoveLastPoint?.();
+      } else if (event.key === "Escape") {
+        event.preventDefault();
+        latest.current.onCancelDrawing?.();
+      }
+    };
+    canvas.addEventListener("keydown", onKeyDown);
+    return () => canvas.removeEventListener("keydown", onKeyDown);
+  }, [drawing, ready]);
+  const crosshairRef = useRef(crosshair);
+  crosshairRef.current = crosshair;
+
+  // A load hides the map and with it the focus; the keyboard user gets it back with the map.
+  const hadFocus = useRef(false);
+  useEffect(() => {
+    const canvas = mapRef.current?.getCanvas();
+    if (canvas === undefined) return;
+    if (hidden) {
+      hadFocus.current = hadFocus.current || mapFocused;
+    } else if (hadFocus.current) {
+      hadFocus.current = false;
+      const active = document.activeElement;
+      if (active === null || active === document.body) canvas.focus({ preventScroll: true });
+    }
+  }, [hidden, mapFocused]);
+
   return (
     <div
       className="z-map-view"
@@ -200,6 +294,11 @@ export function PinsMapView(props: PinsMapViewProps) {
       inert={hidden}
       data-hidden={hidden || undefined}
     >
+      <p id={keysHintId} className="z-visually-hidden">
+        {drawing
+          ? "Flèches : déplacer le viseur, Entrée : ajouter un point, Retour arrière : retirer le dernier point, Échap : annuler le dessin."
+          : "Flèches : déplacer la carte, plus et moins : zoomer."}
+      </p>
       {overlayHost === null
         ? null
         : createPortal(
@@ -212,6 +311,17 @@ export function PinsMapView(props: PinsMapViewProps) {
               {placed.map(({ key, pin, x, y }) => (
                 <PinMarker key={key} pin={pin} x={x} y={y} onOpen={onOpen} />
               ))}
+              {drawing && mapFocused ? (
+                <span
+                  className="z-map-crosshair"
+                  aria-hidden
+                  style={
+                    crosshair === null
+                      ? undefined
+                      : { left: `${crosshair.x}px`, top: `${crosshair.y}px` }
+                  }
+                />
+              ) : null}
             </fieldset>,
             overlayHost,
           )}

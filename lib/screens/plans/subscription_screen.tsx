@@ -112,10 +112,12 @@ function PlanCard({ plan, yearly, choiceOpen, selecting, enabled, onChoose }: Pl
       )}
       <FilledButton
         className="subs-choose"
-        disabled={!enabled}
+        // The plan being chosen keeps the focus its tap gave it; the others are plainly disabled.
+        disabled={!enabled && !selecting}
+        aria-disabled={selecting || undefined}
         aria-busy={selecting || undefined}
         aria-label={selecting ? `Activation de ${plan.name} en cours` : undefined}
-        onClick={onChoose}
+        onClick={selecting ? undefined : onChoose}
       >
         {selecting ? <Spinner small /> : choiceOpen ? "Choisir ce plan" : "Plan disponible"}
       </FilledButton>

@@ -154,7 +154,9 @@ function MyAdsTable({
                       label="Supprimer"
                       className="profile-ads-delete"
                       icon={<MdDelete size={22} aria-hidden />}
-                      disabled={state.deletingId === ad.id}
+                      // Busy, yet keeping the focus the confirmation gave back to it.
+                      aria-disabled={state.deletingId === ad.id || undefined}
+                      aria-busy={state.deletingId === ad.id || undefined}
                       onClick={() => void state.deleteAd(ad)}
                     />
                   </span>

@@ -116,7 +116,7 @@ describe("AdFormScreen editing an ad", () => {
         .getAllByRole("img")
         .map((img) => img.getAttribute("src")),
     ).toEqual(["https://media.test/0.jpg", "https://media.test/1.jpg", "https://media.test/2.jpg"]);
-    await user.click(within(strip).getAllByRole("button", { name: "Retirer la photo" })[1]);
+    await user.click(within(strip).getByRole("button", { name: "Retirer la photo 2 sur 3" }));
     await user.click(screen.getByRole("button", { name: "Galerie" }));
     await waitFor(() =>
       expect(
@@ -125,6 +125,12 @@ describe("AdFormScreen editing an ad", () => {
           .map((img) => img.getAttribute("src")),
       ).toEqual(["https://media.test/0.jpg", "https://media.test/2.jpg", "blob:terrasse"]),
     );
+    // Each remove button names its photo, numbered anew after a removal.
+    expect(
+      within(strip)
+        .getAllByRole("button")
+        .map((button) => button.getAttribute("aria-label")),
+    ).toEqual(["Retirer la photo 1 sur 3", "Retirer la photo 2 sur 3", "Retirer la photo 3 sur 3"]);
     expect(calls).toEqual([]);
 
     await user.clear(screen.getByLabelText("Prix (CHF)"));

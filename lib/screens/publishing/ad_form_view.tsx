@@ -30,16 +30,20 @@ const shown = (value: string | null, choices: readonly FormChoice[]) =>
 
 function PhotoFrame({
   src,
-  alt,
+  position,
+  count,
   disabled,
   onRemove,
 }: {
   readonly src: string;
-  readonly alt: string;
+  /** Where the photo stands (from 1) among `count`: names it and, apart, its remove button. */
+  readonly position: number;
+  readonly count: number;
   readonly disabled: boolean;
   readonly onRemove: () => void;
 }) {
   const [failed, setFailed] = useState(false);
+  const alt = `Photo ${position} sur ${count}`;
   return (
     <li className="ad-form-photo">
       {failed ? (
@@ -51,7 +55,7 @@ function PhotoFrame({
       )}
       <IconButton
         className="ad-form-photo-remove"
-        label="Retirer la photo"
+        label={`Retirer la photo ${position} sur ${count}`}
         icon={<MdClose size={18} aria-hidden />}
         disabled={disabled}
         onClick={onRemove}
@@ -289,7 +293,8 @@ export function AdFormView({ ad, back, dependencies }: AdFormScreenProps = {}) {
                   <PhotoFrame
                     key={`existing-${image.index}`}
                     src={image.url}
-                    alt={`Photo ${position + 1} sur ${photoCount}`}
+                    position={position + 1}
+                    count={photoCount}
                     disabled={busy}
                     onRemove={() => state.removeExistingImage(image.index)}
                   />
@@ -298,7 +303,8 @@ export function AdFormView({ ad, back, dependencies }: AdFormScreenProps = {}) {
                   <PhotoFrame
                     key={`new-${image.key}`}
                     src={image.previewUrl}
-                    alt={`Photo ${state.existingImages.length + position + 1} sur ${photoCount}`}
+                    position={state.existingImages.length + position + 1}
+                    count={photoCount}
                     disabled={busy}
                     onRemove={() => state.removeNewImage(image.key)}
                   />
