@@ -1,12 +1,6 @@
 import { AppEnvironmentConfig } from "../core/config/app_environment_config";
 import { formatInteger, formatReal } from "../core/format";
-import {
-  DecodeFailure,
-  decodeList,
-  isJsonObject,
-  jsonTypeName,
-  requireJsonInteger,
-} from "../core/json";
+import { DecodeFailure, isJsonObject, jsonTypeName } from "../core/json";
 import { ApiClient } from "../core/network/api_client";
 import { ServiceFailure } from "../core/network/failures";
 import { buildQuery, type HttpAnswer, pathSegment } from "../core/network/http";
@@ -152,16 +146,7 @@ export const AdService = {
     const answer = await ApiClient.get(url);
     // The body of a refused answer is never read.
     if (answer.status !== 200) throw new ServiceFailure("Erreur API");
-    const { text, object } = parseObject(answer, "PageResponse");
-    // An absent list is an empty one inside the records, but a page must carry its "content".
-    const content = decodeList(object.content, "PageResponse.content", (element) =>
-      Ad.fromJson(element),
-    );
-    return new PageResponse(
-      content,
-      requireJsonInteger(text, object, "totalPages", "PageResponse"),
-      requireJsonInteger(text, object, "totalElements", "PageResponse"),
-    );
+    return PageResponse.fromJsonText(answer.text, (element) => Ad.fromJson(element));
   },
 
   async fetchById(id: string): Promise<Ad> {
