@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { APP_ICONS, appIcons, themeColour } from "./scripts/app_icons.ts";
+import { iconsWhereUsed } from "./scripts/icons_where_used.ts";
 import { precompress } from "./scripts/precompress.ts";
 import { stylesheetsAfterSplash } from "./scripts/stylesheets_after_splash.ts";
 
@@ -83,6 +84,7 @@ const pwa = VitePWA({
 export default defineConfig(({ command }) => ({
   plugins: [
     react(),
+    iconsWhereUsed(),
     stylesheetsAfterSplash(),
     appIcons("lib/assets/icon/zimbrel_logo.svg"),
     pwa,
