@@ -32,12 +32,19 @@ import { AsyncErrorView, AsyncLoadingView } from "../../core/ui/async_views";
 import { AppBar, IconButton, TextField } from "../../core/ui/controls";
 import { useElementId } from "../../core/ui/element_id";
 import { lazyScreen } from "../../core/ui/error_boundary";
+import { useIdlePrefetch } from "../../core/ui/idle_prefetch";
 import { useScreenState } from "../../core/ui/use_screen_state";
 import type { Ad } from "../../models/ad";
 import type { ListCategoryKey } from "../../models/categories";
 import { ZimbrelLogo } from "../../widgets/zimbrel_logo";
 import { adCountLabel } from "../shared/ad_count";
-import { LazyAdAlertsScreen, LazyAdDetailScreen, LazyMapScreen } from "../shared/lazy_screens";
+import {
+  LazyAdAlertsScreen,
+  LazyAdDetailScreen,
+  LazyMapScreen,
+  prefetchAdDetailScreen,
+  prefetchMapScreen,
+} from "../shared/lazy_screens";
 import { AdCard } from "./ad_card";
 import { LIST_CATEGORIES, PAGE_SIZES } from "./ads_list_labels";
 import { AdsListScreenState, LOAD_ERROR } from "./ads_list_screen_state";
@@ -149,6 +156,10 @@ export function AdsListScreen({
   const searchField = () => document.getElementById(searchFieldId);
   const [filtersRequested, setFiltersRequested] = useState(false);
   const [filtersOpen, setFiltersOpen] = useState(false);
+  // The next screens a tap opens are ready when tapped: an ad once the grid shows, the map only
+  // once a category that has one is on screen (its library is heavy, never fetched before).
+  useIdlePrefetch(!state.isLoading && state.ads.length > 0, prefetchAdDetailScreen);
+  useIdlePrefetch(state.isMapModeAvailable, prefetchMapScreen);
 
   const openAd = useCallback(
     (ad: Ad) => void navigator.push(<LazyAdDetailScreen ad={ad} />),

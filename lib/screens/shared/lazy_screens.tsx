@@ -18,14 +18,16 @@ import { adPath } from "./ad_link";
 // plans, guides and legal texts) load when first shown, so the first screen's JavaScript stays
 // small. Push these, not the screens themselves.
 
-const AdDetail = lazyScreen(
-  () => import("../detail/ad_detail_screen"),
-  (m) => m.AdDetailScreen,
-);
-const MapView = lazyScreen(
-  () => import("../map/map_screen"),
-  (m) => m.MapScreen,
-);
+const loadAdDetail = () => import("../detail/ad_detail_screen");
+const loadMap = () => import("../map/map_screen");
+
+const AdDetail = lazyScreen(loadAdDetail, (m) => m.AdDetailScreen);
+const MapView = lazyScreen(loadMap, (m) => m.MapScreen);
+
+/** The detail's code (with its stylesheet), for the list to fetch ahead of the first open. */
+export const prefetchAdDetailScreen = loadAdDetail;
+/** The map's code and stylesheet: only for a list whose category has a map. */
+export const prefetchMapScreen = loadMap;
 const ChatInbox = lazyScreen(
   () => import("../chat/chat_inbox_screen"),
   (m) => m.ChatInboxScreen,

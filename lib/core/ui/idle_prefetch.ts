@@ -1,0 +1,28 @@
+import { useEffect } from "react";
+
+/**
+ * Runs `task` once the browser has nothing more urgent to do (within `timeoutMs` at the latest);
+ * the answer cancels it. Where idle callbacks are missing, after a short pause.
+ */
+export function whenIdle(task: () => void, timeoutMs = 3000): () => void {
+  if (typeof window.requestIdleCallback === "function") {
+    const handle = window.requestIdleCallback(task, { timeout: timeoutMs });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(task, 500);
+  return () => clearTimeout(handle);
+}
+
+/**
+ * Loads code the user is likely to open next once `ready` and the browser is idle: the code of
+ * a lazy screen, so its first open costs no download. A load that fails is forgotten; the screen
+ * tries again when it is opened. Nothing is left waiting once the calling screen has closed.
+ */
+export function useIdlePrefetch(ready: boolean, load: () => Promise<unknown>): void {
+  useEffect(() => {
+    if (!ready) return;
+    return whenIdle(() => {
+      load().catch(() => {});
+    });
+  }, [ready, load]);
+}
