@@ -15,6 +15,9 @@ import { type MapCamera, MapScreenState } from "./map_screen_state";
 import { PinsMapView } from "./pins_map_view";
 import "./map_screen.css";
 
+// The list starts the map's workers ahead of its first open.
+export { prewarmMap } from "./pins_map_view";
+
 export function MapScreen() {
   const navigator = useNavigator();
   const state = useScreenState(

@@ -26,8 +26,8 @@ const MapView = lazyScreen(loadMap, (m) => m.MapScreen);
 
 /** The detail's code (with its stylesheet), for the list to fetch ahead of the first open. */
 export const prefetchAdDetailScreen = loadAdDetail;
-/** The map's code and stylesheet: only for a list whose category has a map. */
-export const prefetchMapScreen = loadMap;
+/** The map's code, stylesheet and workers: only for a list whose category has a map. */
+export const prefetchMapScreen = () => loadMap().then((m) => m.prewarmMap());
 const ChatInbox = lazyScreen(
   () => import("../chat/chat_inbox_screen"),
   (m) => m.ChatInboxScreen,
