@@ -7,7 +7,7 @@ import { findChromium } from "../../scripts/find_chromium.mjs";
 import { BENCH_PORT, buildApp, loadAverage, median, startBackend } from "../settings.mjs";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const TARGETS = { score: 95, lcp: 1800, tbt: 150, cls: 0.02 };
+const TARGETS = { score: 98, lcp: 1500, tbt: 100, cls: 0.02 };
 
 console.log("Building the app…");
 const origin = `http://127.0.0.1:${BENCH_PORT}`;
@@ -33,6 +33,12 @@ try {
         onlyCategories: ["performance"],
         logLevel: "error",
       });
+      // A run the page could not finish (a time-out on a loaded machine) counts for nothing.
+      if (result.lhr.runtimeError) {
+        console.log(`Run ${run + 1} failed: ${result.lhr.runtimeError.message}; once more.`);
+        run--;
+        continue;
+      }
       const audits = result.lhr.audits;
       runs.push({
         score: Math.round(result.lhr.categories.performance.score * 100),
