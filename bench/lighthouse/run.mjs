@@ -14,6 +14,7 @@ const origin = `http://127.0.0.1:${BENCH_PORT}`;
 const dir = buildApp("lighthouse", origin);
 const backend = await startBackend(dir);
 const runs = [];
+let failures = 0;
 try {
   for (let run = 0; run < RUNS; run++) {
     // A new browser each run: nothing cached, as on a first visit.
@@ -35,6 +36,9 @@ try {
       });
       // A run the page could not finish (a time-out on a loaded machine) counts for nothing.
       if (result.lhr.runtimeError) {
+        failures++;
+        if (failures > RUNS)
+          throw new Error(`Lighthouse failed: ${result.lhr.runtimeError.message}`);
         console.log(`Run ${run + 1} failed: ${result.lhr.runtimeError.message}; once more.`);
         run--;
         continue;
