@@ -47,7 +47,7 @@ async function timeToShow(page, target, selector) {
   return end - (await page.evaluate(() => window.__tapAt));
 }
 
-async function settledPage() {
+async function settledPage(expected = null) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -58,7 +58,9 @@ async function settledPage() {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const fetchedAhead = expected ? page.waitForResponse(expected, { timeout: 60_000 }) : null;
   await page.goto(origin);
+  await fetchedAhead;
   await page.getByRole("list", { name: "Annonces" }).getByRole("button").first().waitFor();
   return { context, page };
 }
@@ -69,8 +71,8 @@ const PINS = '[aria-label="Annonces sur la carte"] button';
 try {
   for (let run = 0; run < RUNS; run++) {
     {
-      const { context, page } = await settledPage();
-      // Idle: what the page fetches ahead of a tap has had its chance.
+      // The ad's code is fetched ahead once the list shows; a person taps after that.
+      const { context, page } = await settledPage(/\/assets\/ad_detail_screen-[^/]*\.js$/);
       await page.waitForLoadState("networkidle");
       // The warm open is another ad: its photos are as new to the browser as the first one's.
       const card = (n) => page.getByRole("list", { name: "Annonces" }).getByRole("button").nth(n);
@@ -82,10 +84,15 @@ try {
     }
     {
       const { context, page } = await settledPage();
+      // The map's code and workers are fetched ahead once its category shows.
+      const fetchedAhead = page.waitForResponse(/\/assets\/maplibre-gl-worker-[^/]*\.mjs$/, {
+        timeout: 60_000,
+      });
       await page.getByRole("button", { name: "Immobilier", exact: true }).tap();
       const mapButton = page.getByRole("button", { name: "Mode carte" });
       await mapButton.waitFor();
       await page.getByRole("list", { name: "Annonces" }).getByRole("button").first().waitFor();
+      await fetchedAhead;
       await page.waitForLoadState("networkidle");
       results.mapFirst.push(await timeToShow(page, mapButton, PINS));
       await page.goBack();

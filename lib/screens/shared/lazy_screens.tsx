@@ -1,4 +1,4 @@
-import { type ComponentProps, Suspense } from "react";
+import { type ComponentProps, Suspense, useState } from "react";
 import { usePageAddress } from "../../core/navigation/navigator";
 import { AsyncLoadingView } from "../../core/ui/async_views";
 import { lazyScreen } from "../../core/ui/error_boundary";
@@ -9,6 +9,7 @@ import type { ChatConversationScreen } from "../chat/chat_conversation_screen";
 import type { ChatInboxScreen } from "../chat/chat_inbox_screen";
 import type { AdDetailScreen } from "../detail/ad_detail_screen";
 import type { FavoritesScreen } from "../favorites/favorites_screen";
+import type { MapScreen } from "../map/map_screen";
 import type { ProfileScreen } from "../profile/profile_screen";
 import type { AdFormScreen } from "../publishing/ad_form_screen";
 import { adPath } from "./ad_link";
@@ -18,8 +19,20 @@ import { adPath } from "./ad_link";
 // plans, guides and legal texts) load when first shown, so the first screen's JavaScript stays
 // small. Push these, not the screens themselves.
 
-const loadAdDetail = () => import("../detail/ad_detail_screen");
-const loadMap = () => import("../map/map_screen");
+// Once their code is here (fetched ahead by the list), these two render at once, without a
+// round through their loading view.
+let loadedAdDetail: typeof AdDetailScreen | null = null;
+let loadedMap: typeof MapScreen | null = null;
+const loadAdDetail = () =>
+  import("../detail/ad_detail_screen").then((m) => {
+    loadedAdDetail = m.AdDetailScreen;
+    return m;
+  });
+const loadMap = () =>
+  import("../map/map_screen").then((m) => {
+    loadedMap = m.MapScreen;
+    return m;
+  });
 
 const AdDetail = lazyScreen(loadAdDetail, (m) => m.AdDetailScreen);
 const MapView = lazyScreen(loadMap, (m) => m.MapScreen);
@@ -76,6 +89,9 @@ const TermsOfService = lazyScreen(
 /** The open ad's page shows its own address, the one a shared link gives. */
 export function LazyAdDetailScreen(props: ComponentProps<typeof AdDetailScreen>) {
   usePageAddress(adPath(props.ad.id));
+  // Chosen once per page: switching later would build the screen anew and lose its state.
+  const [Loaded] = useState(() => loadedAdDetail);
+  if (Loaded !== null) return <Loaded {...props} />;
   return (
     <Suspense fallback={<AsyncLoadingView message="Chargement de l’annonce" />}>
       <AdDetail {...props} />
@@ -84,6 +100,8 @@ export function LazyAdDetailScreen(props: ComponentProps<typeof AdDetailScreen>)
 }
 
 export function LazyMapScreen() {
+  const [Loaded] = useState(() => loadedMap);
+  if (Loaded !== null) return <Loaded />;
   return (
     <Suspense fallback={<AsyncLoadingView message="Chargement de la carte" />}>
       <MapView />
