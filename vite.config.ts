@@ -3,6 +3,8 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { APP_ICONS, appIcons, themeColour } from "./scripts/app_icons.ts";
+import { firstPagePreload } from "./scripts/first_page_preload.ts";
+import { iconsWhereUsed } from "./scripts/icons_where_used.ts";
 import { precompress } from "./scripts/precompress.ts";
 import { stylesheetsAfterSplash } from "./scripts/stylesheets_after_splash.ts";
 
@@ -94,6 +96,8 @@ const pwa = VitePWA({
 export default defineConfig(({ command }) => ({
   plugins: [
     react(),
+    iconsWhereUsed(),
+    firstPagePreload(process.env.API_BASE_URL),
     stylesheetsAfterSplash(),
     appIcons("lib/assets/icon/zimbrel_logo.svg"),
     pwa,

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
 // What index.html loads before any lazy chunk must stay small on a mid-range phone.
-const LIMIT_BYTES = 80 * 1024;
+const LIMIT_BYTES = 45 * 1024;
 
 export function firstScreenAssets(html) {
   const urls = new Set();

@@ -7,13 +7,14 @@ import { findChromium } from "../../scripts/find_chromium.mjs";
 import { BENCH_PORT, buildApp, loadAverage, median, startBackend } from "../settings.mjs";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const TARGETS = { score: 95, lcp: 1800, tbt: 150, cls: 0.02 };
+const TARGETS = { score: 98, lcp: 1500, tbt: 100, cls: 0.02 };
 
 console.log("Building the app…");
 const origin = `http://127.0.0.1:${BENCH_PORT}`;
 const dir = buildApp("lighthouse", origin);
 const backend = await startBackend(dir);
 const runs = [];
+let failures = 0;
 try {
   for (let run = 0; run < RUNS; run++) {
     // A new browser each run: nothing cached, as on a first visit.
@@ -33,6 +34,15 @@ try {
         onlyCategories: ["performance"],
         logLevel: "error",
       });
+      // A run the page could not finish (a time-out on a loaded machine) counts for nothing.
+      if (result.lhr.runtimeError) {
+        failures++;
+        if (failures > RUNS)
+          throw new Error(`Lighthouse failed: ${result.lhr.runtimeError.message}`);
+        console.log(`Run ${run + 1} failed: ${result.lhr.runtimeError.message}; once more.`);
+        run--;
+        continue;
+      }
       const audits = result.lhr.audits;
       runs.push({
         score: Math.round(result.lhr.categories.performance.score * 100),

@@ -1,5 +1,4 @@
 import { formatInteger, formatReal } from "../core/format";
-import { decodeList, requireJsonInteger } from "../core/json";
 import { ServiceFailure } from "../core/network/failures";
 import { buildQuery, pathSegment } from "../core/network/http";
 import { Ad } from "../models/ad";
@@ -127,19 +126,10 @@ export const AdService = {
       path: `/ads${adsPageQuery(page, size, criteria)}`,
       // The body of a refused answer is never read.
       refused: refusedWith("Erreur API"),
-      read: (answer) => {
-        const object = answer.object("PageResponse");
-        const text = answer.text();
-        // An absent list is an empty one inside the records, but a page must carry its "content".
-        const content = decodeList(object.content, "PageResponse.content", (element) =>
+      read: (answer) =>
+        PageResponse.fromJsonObject(answer.object("PageResponse"), answer.text(), (element) =>
           Ad.fromJson(element),
-        );
-        return new PageResponse(
-          content,
-          requireJsonInteger(text, object, "totalPages", "PageResponse"),
-          requireJsonInteger(text, object, "totalElements", "PageResponse"),
-        );
-      },
+        ),
     });
   },
 

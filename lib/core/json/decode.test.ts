@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { DecodeFailure, textFormOf } from "./decode";
-import { requireJsonInteger, topLevelMemberTexts } from "./json_integer";
+import {
+  requireJsonInteger,
+  requireJsonIntegers,
+  topLevelMemberTexts,
+  trailingMemberTexts,
+} from "./json_integer";
 
 describe("textFormOf", () => {
   it.each([
@@ -42,5 +47,72 @@ describe("topLevelMemberTexts", () => {
     expect(() => requireJsonInteger(text, JSON.parse(text), "n", "R")).toThrow(
       new DecodeFailure(message),
     );
+  });
+
+  it.each([
+    // Plain members after the last nested value are read backwards, up to that value.
+    [
+      ' {"c":[{"n":1.0}], "s" : "a\\\\"  , "q":"x\\\\\\"y", "n":3 ,"b":true}\n',
+      false,
+      [
+        ["b", "true"],
+        ["n", "3"],
+        ["q", '"x\\\\\\"y"'],
+        ["s", '"a\\\\"'],
+      ],
+    ],
+    [
+      '{"n":1,"m":-2e1,"n":4}',
+      true,
+      [
+        ["n", "4"],
+        ["m", "-2e1"],
+      ],
+    ],
+    ['{"t\\u0062":-0}', true, [["tb", "-0"]]],
+    ["{ }", true, []],
+    ['{"c":{}}', false, []],
+  ])("trailing members of %s", (text, complete, members) => {
+    expect(trailingMemberTexts(text)).toEqual({
+      members: new Map(members as [string, string][]),
+      complete,
+    });
+  });
+
+  it.each([
+    // Counts after the records, before them, between two nested values, and written twice.
+    [
+      '{"content":[{"n":1.5}],"totalPages":2,"totalElements":30}',
+      { totalPages: 2, totalElements: 30 },
+    ],
+    [
+      '{"totalPages":2,"totalElements":30,"content":[{"totalPages":1.0}]}',
+      { totalPages: 2, totalElements: 30 },
+    ],
+    ['{"a":[],"totalPages":2,"b":{},"totalElements":30}', { totalPages: 2, totalElements: 30 }],
+    [
+      '{"totalPages":2.0,"c":[],"totalPages":2,"totalElements":0}',
+      { totalPages: 2, totalElements: 0 },
+    ],
+  ])("reads the counts of %s", (text, expected) => {
+    expect(
+      requireJsonIntegers(text, JSON.parse(text), ["totalPages", "totalElements"], "P"),
+    ).toEqual(expected);
+  });
+
+  it.each([
+    [
+      '{"totalPages":3,"c":[],"totalPages":3.0,"totalElements":1}',
+      "P.totalPages: expected an integer, got 3.0",
+    ],
+    ['{"totalPages":3E0,"c":[],"totalElements":1}', "P.totalPages: expected an integer, got 3E0"],
+    [
+      '{"c":[{"totalElements":1}],"totalPages":1}',
+      "P.totalElements: expected an integer, got nothing",
+    ],
+  ])("refuses the counts of %s", (text, message) => {
+    expect(() =>
+      requireJsonIntegers(text, JSON.parse(text), ["totalPages", "totalElements"], "P"),
+    ).toThrow(new DecodeFailure(message));
   });
 });

@@ -1,6 +1,3 @@
-// The "mini" build of zod: the same checks, tree-shakable, a fraction of the first screen's bytes.
-import * as z from "zod/mini";
-
 /**
  * The decoding rules every record shares, so each rule is fixed in one place:
  * - a missing key and a JSON null are treated alike (every helper sees `null` for both);
@@ -45,7 +42,31 @@ export function textFormOf(value: unknown): string {
   return JSON.stringify(value) ?? String(value);
 }
 
-export type Field<T> = z.ZodMiniType<T, unknown>;
+/**
+ * One field's rule: takes the JSON value (null for absent) and gives the decoded value, or throws
+ * a FieldIssue. Plain functions rather than a schema library: a list page decodes hundreds of
+ * fields while the first screen waits, and a function per field is several times cheaper than a
+ * schema's generic walk, cold and warm, in a fraction of the bytes.
+ */
+export interface Field<T> {
+  readonly read: (value: unknown) => T;
+}
+
+/** A refused value: its message, and the path to it, filled in by the enclosing objects and lists. */
+class FieldIssue extends Error {
+  override readonly name = "FieldIssue";
+  readonly path: PropertyKey[] = [];
+}
+
+/** Reads one part of a value; a refusal inside it gets `key` in front of its path. */
+function readAt<T>(field: Field<T>, value: unknown, key: PropertyKey): T {
+  try {
+    return field.read(value);
+  } catch (error) {
+    if (error instanceof FieldIssue) error.path.unshift(key);
+    throw error;
+  }
+}
 
 // Records fill absent keys with null before their fields run, so a field only ever sees null for "absent".
 function field<T, D extends T | null>(
@@ -53,15 +74,15 @@ function field<T, D extends T | null>(
   accept: (value: unknown) => T | undefined,
   absent: D,
 ): Field<T | D> {
-  return customField(
-    (value) => {
+  return {
+    read(value) {
+      if (value === null || value === undefined) return absent;
       const taken = accept(value);
       if (taken === undefined)
-        throw new FieldRejection(`expected ${expected}, got ${jsonTypeName(value)}`);
+        throw new FieldIssue(`expected ${expected}, got ${jsonTypeName(value)}`);
       return taken;
     },
-    () => absent,
-  );
+  };
 }
 
 /** Thrown by a custom field's reader to refuse a value with its own message. */
@@ -74,24 +95,22 @@ export class FieldRejection extends Error {
  * `absent` gives the value for a missing key or null (called at decoding time).
  */
 export function customField<T, D>(read: (value: unknown) => T, absent: () => D): Field<T | D> {
-  return z.pipe(
-    z.unknown(),
-    z.transform((value, ctx): T | D => {
+  return {
+    read(value) {
       if (value === null || value === undefined) return absent();
       try {
         return read(value);
       } catch (error) {
         if (!(error instanceof FieldRejection)) throw error;
-        ctx.issues.push({ code: "custom", input: value, message: error.message });
-        return z.NEVER;
+        throw new FieldIssue(error.message);
       }
-    }),
-  );
+    },
+  };
 }
 
 /** A field whose decoded value is turned into another (a resolved URL, a list filtered). */
 export function mapField<A, B>(source: Field<A>, convert: (value: A) => B): Field<B> {
-  return z.pipe(source, z.transform(convert));
+  return { read: (value) => convert(source.read(value)) };
 }
 
 const asString = (v: unknown): string | undefined => (typeof v === "string" ? v : undefined);
@@ -118,18 +137,12 @@ export function str(absent = ""): Field<string> {
 
 /** A JSON string that must be there: absent or null fails the record like a wrong type. */
 export function requiredStr(): Field<string> {
-  return z.pipe(
-    z.unknown(),
-    z.transform((value, ctx): string => {
+  return {
+    read(value) {
       if (typeof value === "string") return value;
-      ctx.issues.push({
-        code: "custom",
-        input: value,
-        message: `expected a string, got ${jsonTypeName(value)}`,
-      });
-      return z.NEVER;
-    }),
-  );
+      throw new FieldIssue(`expected a string, got ${jsonTypeName(value)}`);
+    },
+  };
 }
 
 /** One of a few JSON strings; absent gives `absent`. */
@@ -176,56 +189,63 @@ export function optBool(): Field<boolean | null> {
   return field("a boolean", asBoolean, null);
 }
 
-export type Shape = Record<string, z.ZodMiniType<unknown, unknown>>;
-export type Decoded<S extends Shape> = { -readonly [K in keyof S]: z.output<S[K]> };
-
-const mustBeObject = z.custom<JsonObject>(isJsonObject, {
-  error: (issue) => `expected an object, got ${jsonTypeName(issue.input)}`,
-});
+export type Shape = Record<string, Field<unknown>>;
+export type Decoded<S extends Shape> = {
+  -readonly [K in keyof S]: S[K] extends Field<infer T> ? T : never;
+};
 
 /** A JSON object decoded field by field, in the shape's order; other keys are ignored. */
 export function objectOf<S extends Shape>(shape: S): Field<Decoded<S>> {
   const keys = Object.keys(shape);
-  const filled = z.pipe(
-    mustBeObject,
-    z.transform((object): unknown =>
-      Object.fromEntries(keys.map((key) => [key, object[key] ?? null])),
-    ),
-  );
-  return z.pipe(filled, z.object(shape) as unknown as Field<Decoded<S>>);
+  const fields = Object.values(shape);
+  return {
+    read(value) {
+      if (!isJsonObject(value)) {
+        throw new FieldIssue(`expected an object, got ${jsonTypeName(value)}`);
+      }
+      const out: Record<string, unknown> = {};
+      let at = 0;
+      try {
+        for (; at < keys.length; at++) out[keys[at]] = fields[at].read(value[keys[at]] ?? null);
+      } catch (error) {
+        if (error instanceof FieldIssue) error.path.unshift(keys[at]);
+        throw error;
+      }
+      return out as Decoded<S>;
+    },
+  };
 }
 
 /** A nested record that may be absent; when present it must be an object. */
 export function optObjectOf<T>(record: Field<T>): Field<T | null> {
-  const orNull = z.pipe(
-    z.unknown(),
-    z.transform((value): unknown => value ?? null),
-  );
-  return z.pipe(orNull, z.nullable(record) as Field<T | null>);
+  return { read: (value) => (value === null || value === undefined ? null : record.read(value)) };
 }
 
 /** A JSON array whose elements all decode with `element`; absent gives an empty list. */
 export function listOf<T>(element: Field<T>): Field<readonly T[]> {
-  const mustBeArray = z.custom<unknown[]>(Array.isArray, {
-    error: (issue) => `expected an array, got ${jsonTypeName(issue.input)}`,
-  });
-  const orEmpty = z.pipe(
-    z.unknown(),
-    z.transform((value) => value ?? []),
-  );
-  return z.pipe(z.pipe(orEmpty, mustBeArray), z.array(element));
+  return {
+    read(value) {
+      if (value === null || value === undefined) return [];
+      if (!Array.isArray(value)) {
+        throw new FieldIssue(`expected an array, got ${jsonTypeName(value)}`);
+      }
+      return value.map((item: unknown, index) => readAt(element, item, index));
+    },
+  };
 }
 
 function pathText(path: ReadonlyArray<PropertyKey>): string {
   return path.map((part) => (typeof part === "number" ? `[${part}]` : `.${String(part)}`)).join("");
 }
 
-/** Runs a schema; the first problem becomes one DecodeFailure naming `recordName` and the path. */
+/** Runs a field's rule; a refusal becomes one DecodeFailure naming `recordName` and the path. */
 export function decode<T>(schema: Field<T>, value: unknown, recordName: string): T {
-  const result = schema.safeParse(value);
-  if (result.success) return result.data;
-  const issue = result.error.issues[0];
-  throw new DecodeFailure(`${recordName}${pathText(issue.path)}: ${issue.message}`);
+  try {
+    return schema.read(value);
+  } catch (error) {
+    if (!(error instanceof FieldIssue)) throw error;
+    throw new DecodeFailure(`${recordName}${pathText(error.path)}: ${error.message}`);
+  }
 }
 
 /**

@@ -20,7 +20,11 @@ export function record<S extends Shape>(recordName: string, shape: S): RecordCla
     static readonly shape = shape;
     static readonly schema = schema;
     constructor(fields: Decoded<S>) {
-      Object.assign(this, fields);
+      // Copying dozens of fields onto `this` one by one leaves V8 a slow dictionary object, and
+      // every later read of the record pays for it; a copy of the fields given this class keeps
+      // the fast layout. The constructor returns that copy, so `new` and `instanceof` still hold.
+      // biome-ignore lint/correctness/noConstructorReturn: the copy is the instance, see above.
+      return Object.setPrototypeOf({ ...fields }, new.target.prototype);
     }
     static fromJson<T>(this: new (fields: Decoded<S>) => T, value: unknown): T {
       return new this(decode(schema, value, recordName));

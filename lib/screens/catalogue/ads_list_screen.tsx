@@ -32,13 +32,14 @@ import { AsyncErrorView, AsyncLoadingView } from "../../core/ui/async_views";
 import { AppBar, IconButton, TextField } from "../../core/ui/controls";
 import { useElementId } from "../../core/ui/element_id";
 import { lazyScreen } from "../../core/ui/error_boundary";
+import { useIdlePrefetch } from "../../core/ui/idle_prefetch";
 import { useScreenState } from "../../core/ui/use_screen_state";
 import type { Ad } from "../../models/ad";
 import type { ListCategoryKey } from "../../models/categories";
 import { ZimbrelLogo } from "../../widgets/zimbrel_logo";
 import { LazyAdAlertsScreen } from "../alerts/lazy_ad_alerts_screen";
-import { LazyAdDetailScreen } from "../detail/lazy_ad_detail_screen";
-import { LazyMapScreen } from "../map/lazy_map_screen";
+import { LazyAdDetailScreen, prefetchAdDetailScreen } from "../detail/lazy_ad_detail_screen";
+import { LazyMapScreen, prefetchMapScreen } from "../map/lazy_map_screen";
 import { adCountLabel } from "../shared/ad_count";
 import { AdCard } from "./ad_card";
 import { LIST_CATEGORIES, PAGE_SIZES } from "./ads_list_labels";
@@ -171,6 +172,10 @@ export function AdsListScreen({
       document.getElementById(gridId)?.focus({ preventScroll: true });
     }
   }, [loading, gridId]);
+  // The next screens a tap opens are ready when tapped: an ad once the grid shows, the map only
+  // once a category that has one is on screen (its library is heavy, never fetched before).
+  useIdlePrefetch(!state.isLoading && state.ads.length > 0, prefetchAdDetailScreen);
+  useIdlePrefetch(state.isMapModeAvailable, prefetchMapScreen);
 
   const openAd = useCallback(
     (ad: Ad) => void navigator.push(<LazyAdDetailScreen ad={ad} />),

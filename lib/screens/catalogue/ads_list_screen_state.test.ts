@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { FIRST_LIST_PATH } from "../../../scripts/first_page_preload";
 import { json, withTestBackend } from "../../testing/test_backend";
 import { AdsListScreenState, isMapCategory, LOAD_ERROR } from "./ads_list_screen_state";
 
@@ -60,6 +61,8 @@ describe("load cycle", () => {
     expect(state.isLoading).toBe(true);
     await requests(1);
     expect(held[0].raw).toBe("/api/ads?page=0&size=20");
+    // The page the built HTML preloads is this very request.
+    expect(held[0].raw).toBe(`/api${FIRST_LIST_PATH}`);
     held[0].answer(200, pageOf(["Vélo", "Table"], 4, 61));
     await settled();
     expect(state.ads.map((ad) => ad.title)).toEqual(["Vélo", "Table"]);

@@ -35,7 +35,7 @@ import {
 } from "./ad_detail_rows";
 import { AdDetailScreenState } from "./ad_detail_screen_state";
 import { CommentsSection } from "./comments_section";
-import { FullscreenGallery } from "./fullscreen_gallery";
+import { LazyFullscreenGallery } from "./lazy_gallery";
 import "./ad_detail_screen.css";
 
 const METADATA_ICONS: Readonly<Record<MetadataIcon, ReactNode>> = {
@@ -210,7 +210,7 @@ export function AdDetailScreen({ ad }: { readonly ad: Ad }) {
             .push(<LazyChatConversationScreen {...target} />)
             .then(() => refreshUnread()),
         openGallery: (images, index) =>
-          void navigator.push(<FullscreenGallery images={images} initialIndex={index} />, {
+          void navigator.push(<LazyFullscreenGallery images={images} initialIndex={index} />, {
             transition: "rise",
           }),
         notify: showNotice,

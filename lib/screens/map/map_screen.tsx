@@ -71,6 +71,9 @@ function PinList({
   );
 }
 
+// The list starts the map's workers ahead of its first open.
+export { prewarmMap } from "./pins_map_view";
+
 export function MapScreen() {
   const navigator = useNavigator();
   const state = useScreenState(

@@ -4,6 +4,7 @@ import {
   type MapLayerMouseEvent,
   type MapLibreEvent,
   Map as MapLibreMap,
+  prewarm,
   setWorkerUrl,
 } from "maplibre-gl";
 import "maplibre-gl/dist/maplibre-gl.css";
@@ -27,6 +28,14 @@ import { PIN_SIZE, PinMarker, pinBackgroundImage } from "./pin_marker";
 import "./map_screen.css";
 
 setWorkerUrl(workerUrl);
+
+/**
+ * Starts the map's workers (our own script) before the map is first opened, so that open does
+ * not wait for them to download and boot. They then stay for the session, idle between maps.
+ */
+export function prewarmMap(): void {
+  prewarm();
+}
 
 /** The camera in the screen's terms (zoom counted with 256-pixel tiles). */
 function cameraOf(map: MapLibreMap): MapCamera {
@@ -187,7 +196,9 @@ export function PinsMapView(props: PinsMapViewProps) {
     map.on("movestart", onMoveStart);
     map.on("moveend", onMoveEnd);
     map.on("click", onClick);
-    map.once("load", () => {
+    // Once the style is in, not at "load": that waits for every tile in view, and the pins (and
+    // their request) need none of them, so they show while the tiles still arrive.
+    map.once("style.load", () => {
       latest.current.onCameraChange(cameraOf(map), false);
       setReady(true);
     });

@@ -1,0 +1,54 @@
+import { useEffect } from "react";
+
+/**
+ * Runs `task` once the browser has nothing more urgent to do (within `timeoutMs` at the latest);
+ * the answer cancels it. Where idle callbacks are missing, after a short pause.
+ */
+export function whenIdle(task: () => void, timeoutMs = 3000): () => void {
+  if (typeof window.requestIdleCallback === "function") {
+    const handle = window.requestIdleCallback(task, { timeout: timeoutMs });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(task, 500);
+  return () => clearTimeout(handle);
+}
+
+/** Settles once the images the page asked for first (`fetchpriority="high"`) are in or failed. */
+export function firstImagesSettled(): Promise<void> {
+  const pending = [
+    ...document.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]'),
+  ].filter((image) => !image.complete);
+  return Promise.all(
+    pending.map(
+      (image) =>
+        new Promise<void>((resolve) => {
+          image.addEventListener("load", () => resolve(), { once: true });
+          image.addEventListener("error", () => resolve(), { once: true });
+        }),
+    ),
+  ).then(() => undefined);
+}
+
+/**
+ * Loads code the user is likely to open next once `ready`, the first photos are in (it never
+ * competes with them) and the browser is idle: the code of a lazy screen, so its first open costs
+ * no download. A load that fails is forgotten; the screen tries again when it is opened. Nothing
+ * is left waiting once the calling screen has closed.
+ */
+export function useIdlePrefetch(ready: boolean, load: () => Promise<unknown>): void {
+  useEffect(() => {
+    if (!ready) return;
+    let open = true;
+    let cancelIdle = (): void => {};
+    void firstImagesSettled().then(() => {
+      if (!open) return;
+      cancelIdle = whenIdle(() => {
+        load().catch(() => {});
+      });
+    });
+    return () => {
+      open = false;
+      cancelIdle();
+    };
+  }, [ready, load]);
+}
