@@ -73,9 +73,18 @@ export async function untilAnimationsEnd(page: Page) {
 
 /** Zero accessibility violations is the goal on every screen. */
 export async function expectNoAxeViolations(page: Page) {
-  // Contrast is measured on the settled screen, not halfway through a fade or a slide.
-  await untilAnimationsEnd(page);
-  const results = await new AxeBuilder({ page }).analyze();
+  // Notices come and go on their own clock, and one fading in or out is half transparent: for
+  // the check they are drawn as under reduced motion, shown whole or gone.
+  const reduced = await page.evaluate(() => matchMedia("(prefers-reduced-motion: reduce)").matches);
+  if (!reduced) await page.emulateMedia({ reducedMotion: "reduce" });
+  let results: Awaited<ReturnType<AxeBuilder["analyze"]>>;
+  try {
+    // Contrast is measured on the settled screen, not halfway through a fade or a slide.
+    await untilAnimationsEnd(page);
+    results = await new AxeBuilder({ page }).analyze();
+  } finally {
+    if (!reduced) await page.emulateMedia({ reducedMotion: "no-preference" });
+  }
   expect(
     results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`),
   ).toEqual([]);
