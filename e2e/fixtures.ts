@@ -83,7 +83,12 @@ export async function expectNoAxeViolations(page: Page) {
     await untilAnimationsEnd(page);
     results = await new AxeBuilder({ page }).analyze();
   } finally {
-    if (!reduced) await page.emulateMedia({ reducedMotion: "no-preference" });
+    if (!reduced) {
+      await page.emulateMedia({ reducedMotion: "no-preference" });
+      // Motion declared for "no-preference" starts again when that media returns (a page's
+      // slide): the test goes on from the settled screen.
+      await untilAnimationsEnd(page);
+    }
   }
   expect(
     results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(", ")}`),

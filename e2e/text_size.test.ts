@@ -93,7 +93,7 @@ for (const growth of TEXT_GROWTH) {
       await page.evaluate((value) => localStorage.setItem("jwt_token", value), token);
       await page.goto("/");
       const bar = page.getByRole("navigation", { name: "Navigation principale" });
-      await expect(bar.getByText("Messages")).toBeAttached();
+      await expect(bar.getByRole("tab", { name: "Messages" })).toBeAttached();
       expect(await layoutFaults(page, ".z-bottom-bar")).toEqual([]);
       // The signed-in app bar has one action more, the alert bell.
       await expect(page.getByRole("button", { name: "Créer une alerte" })).toBeVisible();
