@@ -3,7 +3,7 @@ import { ScreenState } from "../../core/ui/screen_state";
 import { refusalMark } from "../../core/ui/session_recovery";
 import type { Ad } from "../../models/ad";
 import { type AdSearchCriteria, AdService } from "../../services/ad_service";
-import { emptyFilters, FILTER_KEYS, type FilterKey, type FilterValues } from "./advanced_filters";
+import { emptyFilters, FILTER_KEYS, type FilterKey, type FilterValues } from "./filter_values";
 import { readInteger } from "./page_entries";
 
 export const LOAD_ERROR = "Impossible de charger les annonces";
