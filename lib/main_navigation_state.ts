@@ -6,11 +6,16 @@ export class MainNavigationState extends ScreenState {
   isLoggedIn: boolean | null = null;
   currentIndex = 0;
 
-  protected override initState(): void {
-    void this.checkAuth();
+  /** `firstScreenReady`: what the first check also waits for before the first screen is drawn. */
+  constructor(private readonly firstScreenReady: Promise<void> = Promise.resolve()) {
+    super();
   }
 
-  async checkAuth(): Promise<void> {
+  protected override initState(): void {
+    void this.checkAuth(this.firstScreenReady);
+  }
+
+  async checkAuth(alsoWaitFor?: Promise<void>): Promise<void> {
     let loggedIn: boolean;
     try {
       loggedIn = await AuthStorage.isLoggedIn();
@@ -18,6 +23,7 @@ export class MainNavigationState extends ScreenState {
       // A store that cannot be read holds no sign-in: the visitor bar, never an endless splash.
       loggedIn = false;
     }
+    await alsoWaitFor;
     if (!this.mounted) return;
     this.setState(() => {
       this.isLoggedIn = loggedIn;
