@@ -1,7 +1,8 @@
 /**
  * The service worker of the built app (offline start, install): registered once the first
  * screen has shown its content and first photos and the browser is idle, so neither its script
- * nor its precache of the lazy chunks competes with the first screen. A new version waits until the user asks for it.
+ * nor its precache of the lazy chunks competes with the first screen. A new version waits until
+ * the user asks for it.
  */
 
 type Listener = () => void;
