@@ -33,7 +33,7 @@ import { useStartLink } from "./deep_links";
 import { MainNavigationState } from "./main_navigation_state";
 import { LazyLoginScreen as LoginScreen } from "./screens/account/lazy_login_screen";
 import { AdsListScreen } from "./screens/catalogue/ads_list_screen";
-import { firstPageInHand, startFirstPage } from "./screens/catalogue/first_page";
+import { startFirstPage } from "./screens/catalogue/first_page";
 import { LazyChatInboxScreen as ChatInboxScreen } from "./screens/chat/lazy_chat_inbox_screen";
 import { LazyFavoritesScreen as FavoritesScreen } from "./screens/favorites/lazy_favorites_screen";
 import { LazyProfileScreen as ProfileScreen } from "./screens/profile/lazy_profile_screen";
@@ -192,12 +192,8 @@ function BottomBar({
   );
 }
 
-// How long the splash may wait for the list's first page, so the list is drawn with its ads
-// rather than with a spinner and again a moment later; past it, the list shows its loading view.
-const FIRST_PAGE_WAIT_MS = 1000;
-
 export function MainNavigation() {
-  const state = useScreenState(() => new MainNavigationState(firstPageInHand(FIRST_PAGE_WAIT_MS)));
+  const state = useScreenState(() => new MainNavigationState());
   const navigator = useNavigator();
   useStartLink();
   // A refused token's notice offers the sign-in page over whatever is open; the bar itself only

@@ -28,27 +28,4 @@ describe("MainNavigationState", () => {
     state.start();
     await vi.waitFor(() => expect(state.isLoggedIn).toBe(true));
   });
-
-  it("draws the first screen only once what it waits for is in", async () => {
-    let release: () => void = () => {};
-    const firstPage = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    let read: () => void = () => {};
-    const tokenRead = new Promise<void>((resolve) => {
-      read = resolve;
-    });
-    const store = browserPreferenceStore();
-    usePreferenceStore({
-      ...store,
-      getString: (key) => store.getString(key).finally(read),
-    });
-    const state = new MainNavigationState(firstPage);
-    state.start();
-    await tokenRead;
-    // The sign-in is known; the splash stays while the first page is on its way.
-    expect(state.isLoggedIn).toBeNull();
-    release();
-    await vi.waitFor(() => expect(state.isLoggedIn).toBe(false));
-  });
 });

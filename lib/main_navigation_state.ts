@@ -6,16 +6,11 @@ export class MainNavigationState extends ScreenState {
   isLoggedIn: boolean | null = null;
   currentIndex = 0;
 
-  /** `firstScreenReady`: what the first check also waits for before the first screen is drawn. */
-  constructor(private readonly firstScreenReady: Promise<void> = Promise.resolve()) {
-    super();
-  }
-
   protected override initState(): void {
-    void this.checkAuth(this.firstScreenReady);
+    void this.checkAuth();
   }
 
-  async checkAuth(alsoWaitFor?: Promise<void>): Promise<void> {
+  async checkAuth(): Promise<void> {
     let loggedIn: boolean;
     try {
       loggedIn = await AuthStorage.isLoggedIn();
@@ -23,7 +18,6 @@ export class MainNavigationState extends ScreenState {
       // A store that cannot be read holds no sign-in: the visitor bar, never an endless splash.
       loggedIn = false;
     }
-    await alsoWaitFor;
     if (!this.mounted) return;
     this.setState(() => {
       this.isLoggedIn = loggedIn;

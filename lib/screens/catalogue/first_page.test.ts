@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FIRST_LIST_PATH } from "../../../scripts/first_page_preload";
 import { json, withTestBackend } from "../../testing/test_backend";
 import { AdsListScreenState } from "./ads_list_screen_state";
-import { firstPageInHand, startFirstPage, takeFirstPage } from "./first_page";
+import { startFirstPage, takeFirstPage } from "./first_page";
 
 const backend = withTestBackend();
 
@@ -56,28 +56,5 @@ describe("the list's first page asked for at start", () => {
     expect(state.error).toBe("Impossible de charger les annonces");
     expect(backend.seen).toHaveLength(1);
     state.dispose();
-  });
-
-  it("is in hand once its answer is, or at the bound when it is late", async () => {
-    const answers: Array<() => void> = [];
-    backend.respond = () =>
-      new Promise((resolve) => answers.push(() => resolve(json(200, page("late")))));
-    startFirstPage();
-    await backend.waitForRequests(1);
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    try {
-      let inHand = false;
-      void firstPageInHand(1000).then(() => {
-        inHand = true;
-      });
-      await vi.advanceTimersByTimeAsync(999);
-      expect(inHand).toBe(false);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(inHand).toBe(true);
-    } finally {
-      vi.useRealTimers();
-    }
-    answers[0]();
-    await firstPageInHand(60_000);
   });
 });

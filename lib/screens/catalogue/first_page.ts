@@ -11,30 +11,13 @@ const FIRST_PAGE_SIZE = 20;
 const NO_CRITERIA: AdSearchCriteria = { q: "" };
 
 let started: Promise<PageResponse<Ad>> | null = null;
-let inHand: Promise<void> = Promise.resolve();
 
 /** Asks for the first page now; the list takes the answer with its first load. */
 export function startFirstPage(): void {
   if (started !== null) return;
   started = AdService.fetchAdsPage(FIRST_PAGE, FIRST_PAGE_SIZE, NO_CRITERIA);
   // A failure is the list's to show, when it takes the answer; until then it is not unhandled.
-  inHand = started.then(
-    () => undefined,
-    () => undefined,
-  );
-}
-
-/**
- * Settles once the first page's answer (or its failure) is in, or after `boundMs` at the latest:
- * the shell draws the list then, so the list and its grid are laid out and painted once, not
- * first with a spinner and again a moment later. Settles at once when nothing was started.
- */
-export function firstPageInHand(boundMs: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const bound = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, boundMs);
-  });
-  return Promise.race([inHand, bound]).finally(() => clearTimeout(timer));
+  started.catch(() => {});
 }
 
 /**
