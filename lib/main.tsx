@@ -27,11 +27,13 @@ import { AppStatusBanners } from "./core/platform/app_status_banners";
 import { registerServiceWorker } from "./core/platform/service_worker";
 import { Spinner } from "./core/ui/controls";
 import { framedPage, PageErrorBoundary } from "./core/ui/error_boundary";
+import { firstScreenSettled } from "./core/ui/idle_prefetch";
 import { useScreenState } from "./core/ui/use_screen_state";
 import { useStartLink } from "./deep_links";
 import { MainNavigationState } from "./main_navigation_state";
 import { LazyLoginScreen as LoginScreen } from "./screens/account/lazy_login_screen";
 import { AdsListScreen } from "./screens/catalogue/ads_list_screen";
+import { startFirstPage } from "./screens/catalogue/first_page";
 import { LazyChatInboxScreen as ChatInboxScreen } from "./screens/chat/lazy_chat_inbox_screen";
 import { LazyFavoritesScreen as FavoritesScreen } from "./screens/favorites/lazy_favorites_screen";
 import { LazyProfileScreen as ProfileScreen } from "./screens/profile/lazy_profile_screen";
@@ -269,11 +271,13 @@ export function MainNavigation() {
 const rootElement = document.getElementById("root");
 if (rootElement) {
   installSessionHooks();
+  // On its way while the shell checks the sign-in and draws, not once the list is drawn.
+  startFirstPage();
   document.title = "Zimbrel";
   createRoot(rootElement).render(
     <StrictMode>
       <ZimbrelApp />
     </StrictMode>,
   );
-  registerServiceWorker();
+  registerServiceWorker(firstScreenSettled());
 }

@@ -39,10 +39,16 @@ export function validatedApiBaseUrl(text: string): string {
   return text.endsWith("/") ? text.slice(0, -1) : text;
 }
 
+// The setting as last found sound: every photo's address is built from it, and parsing it anew
+// for each of a page's photos is most of that work. A setting that fails is checked again.
+let checked: { readonly raw: string; readonly base: string } | null = null;
+
 export const AppEnvironmentConfig = {
   /** Read again at every use, so a bad setting fails every request rather than start-up. */
   get apiBaseUrl(): string {
-    return validatedApiBaseUrl(rawApiBaseUrl());
+    const raw = rawApiBaseUrl();
+    if (checked?.raw !== raw) checked = { raw, base: validatedApiBaseUrl(raw) };
+    return checked.base;
   },
 
   get siteUrl(): string {

@@ -1,6 +1,5 @@
 import { ApiFailure } from "./failures";
 import { type HttpAnswer, type HttpMethod, type HttpRequest, sendHttp } from "./http";
-import { sendWithUpload } from "./upload";
 
 /**
  * Who an area tells the backend it is:
@@ -115,6 +114,8 @@ export async function sendRequest(request: RequestOptions): Promise<HttpAnswer> 
     if (sendsInTwoPhases(request.body)) {
       let bodySent = false;
       giveUpAfter(UPLOAD_IDLE_MS);
+      // Files (an ad’s photos, an avatar) come from screens that load later: so does this code.
+      const { sendWithUpload } = await import("./upload");
       answer = await sendWithUpload(http, {
         onProgress: (sent, total) => {
           if (!bodySent) giveUpAfter(UPLOAD_IDLE_MS);

@@ -42,6 +42,7 @@ class FakeXhr {
   }
   send(body: unknown) {
     this.body = body;
+    bodyOnItsWay();
   }
   abort() {
     this.aborted = true;
@@ -77,9 +78,15 @@ const xhr = (): FakeXhr => {
 };
 
 const refused: string[] = [];
+// The upload code loads with the first body with files: the test waits for the request itself.
+let sending: Promise<void>;
+let bodyOnItsWay: () => void;
 
 beforeEach(() => {
   FakeXhr.last = null;
+  sending = new Promise((resolve) => {
+    bodyOnItsWay = resolve;
+  });
   refused.length = 0;
   vi.stubGlobal("XMLHttpRequest", FakeXhr);
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
@@ -113,8 +120,8 @@ function upload(timeoutMs = 20_000) {
   return { run, seen, form, settled: () => settled };
 }
 
-/** Lets the token read and the request's start happen, without moving the clock. */
-const started = () => vi.advanceTimersByTimeAsync(0);
+/** Waits until the body is on its way (token read, upload code loaded), without moving the clock. */
+const started = () => sending;
 
 describe("a body with files", () => {
   it("goes by XMLHttpRequest with the area's headers and reports its progress", async () => {

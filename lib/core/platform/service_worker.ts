@@ -1,7 +1,8 @@
 /**
  * The service worker of the built app (offline start, install): registered once the first
- * screen is up and the browser is idle, so neither its script nor its precache of the lazy
- * chunks competes with the first screen. A new version waits until the user asks for it.
+ * screen has shown its content and first photos and the browser is idle, so neither its script
+ * nor its precache of the lazy chunks competes with the first screen. A new version waits until
+ * the user asks for it.
  */
 
 type Listener = () => void;
@@ -43,21 +44,23 @@ function whenIdle(start: () => void): void {
   else window.addEventListener("load", idle, { once: true });
 }
 
-export function registerServiceWorker(scriptUrl = "/sw.js"): void {
+export function registerServiceWorker(firstScreenShown: Promise<void>, scriptUrl = "/sw.js"): void {
   if (!("serviceWorker" in navigator) || import.meta.env.DEV) return;
-  whenIdle(() => {
-    void import("workbox-window").then(({ Workbox }) => {
-      const workbox = new Workbox(scriptUrl, { scope: "/" });
-      workbox.addEventListener("waiting", () => {
-        setWaitingUpdate({
-          apply() {
-            // Reload only for the switch this page asked for, never for one made elsewhere.
-            workbox.addEventListener("controlling", () => window.location.reload());
-            workbox.messageSkipWaiting();
-          },
+  void firstScreenShown.then(() =>
+    whenIdle(() => {
+      void import("workbox-window").then(({ Workbox }) => {
+        const workbox = new Workbox(scriptUrl, { scope: "/" });
+        workbox.addEventListener("waiting", () => {
+          setWaitingUpdate({
+            apply() {
+              // Reload only for the switch this page asked for, never for one made elsewhere.
+              workbox.addEventListener("controlling", () => window.location.reload());
+              workbox.messageSkipWaiting();
+            },
+          });
         });
+        void workbox.register().catch(() => undefined);
       });
-      void workbox.register().catch(() => undefined);
-    });
-  });
+    }),
+  );
 }

@@ -29,6 +29,32 @@ export function firstImagesSettled(): Promise<void> {
   ).then(() => undefined);
 }
 
+let settleFirstScreen: () => void = () => {};
+const firstScreen = new Promise<void>((resolve) => {
+  settleFirstScreen = resolve;
+});
+
+/**
+ * Settles once the first screen has shown its first content and that content's first photos are
+ * in or failed (or it showed a failure instead): what only then may start (the service worker and
+ * its precache) never competes with the first screen.
+ */
+export function firstScreenSettled(): Promise<void> {
+  return firstScreen;
+}
+
+let marked = false;
+
+/**
+ * Told by the first screen once its first load has ended, or when it closes before; later calls
+ * change nothing.
+ */
+export function markFirstScreenSettled(): void {
+  if (marked) return;
+  marked = true;
+  void firstImagesSettled().then(() => settleFirstScreen());
+}
+
 /**
  * Loads code the user is likely to open next once `ready`, the first photos are in (it never
  * competes with them) and the browser is idle: the code of a lazy screen, so its first open costs

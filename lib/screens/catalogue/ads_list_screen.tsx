@@ -32,7 +32,7 @@ import { AsyncErrorView, AsyncLoadingView } from "../../core/ui/async_views";
 import { AppBar, IconButton, TextField } from "../../core/ui/controls";
 import { useElementId } from "../../core/ui/element_id";
 import { lazyScreen } from "../../core/ui/error_boundary";
-import { useIdlePrefetch } from "../../core/ui/idle_prefetch";
+import { markFirstScreenSettled, useIdlePrefetch } from "../../core/ui/idle_prefetch";
 import { useScreenState } from "../../core/ui/use_screen_state";
 import type { Ad } from "../../models/ad";
 import type { ListCategoryKey } from "../../models/categories";
@@ -175,6 +175,12 @@ export function AdsListScreen({
   // The next screens a tap opens are ready when tapped: an ad once the grid shows, the map only
   // once a category that has one is on screen (its library is heavy, never fetched before).
   useIdlePrefetch(!state.isLoading && state.ads.length > 0, prefetchAdDetailScreen);
+  // What waits for the first screen (the service worker) starts once its grid and first photos
+  // are in, or once it has closed without.
+  useEffect(() => {
+    if (!loading) markFirstScreenSettled();
+  }, [loading]);
+  useEffect(() => markFirstScreenSettled, []);
   useIdlePrefetch(state.isMapModeAvailable, prefetchMapScreen);
 
   const openAd = useCallback(

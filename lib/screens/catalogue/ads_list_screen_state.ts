@@ -3,7 +3,8 @@ import { ScreenState } from "../../core/ui/screen_state";
 import { refusalMark } from "../../core/ui/session_recovery";
 import type { Ad } from "../../models/ad";
 import { type AdSearchCriteria, AdService } from "../../services/ad_service";
-import { emptyFilters, FILTER_KEYS, type FilterKey, type FilterValues } from "./advanced_filters";
+import { emptyFilters, FILTER_KEYS, type FilterKey, type FilterValues } from "./filter_values";
+import { takeFirstPage } from "./first_page";
 import { readInteger } from "./page_entries";
 
 export const LOAD_ERROR = "Impossible de charger les annonces";
@@ -93,7 +94,11 @@ export class AdsListScreenState extends ScreenState {
   };
 
   private fetchPage() {
-    return AdService.fetchAdsPage(this.currentPage, this.pageSize, this.criteria());
+    const criteria = this.criteria();
+    return (
+      takeFirstPage(this.currentPage, this.pageSize, criteria) ??
+      AdService.fetchAdsPage(this.currentPage, this.pageSize, criteria)
+    );
   }
 
   onSearchChanged(text: string): void {
