@@ -248,6 +248,10 @@ test("a visitor's submission is refused by the backend and the form stays filled
   await choice(page, "Catégorie").selectOption({ label: "Sport & Loisirs" });
   await choice(page, "Canton").selectOption({ label: "Vaud" });
   await field(page, "Ville").fill("Lausanne");
+  // The town's postal codes open a moment later and scroll into view: the tap waits until they
+  // are drawn, so the page does not move under it.
+  await expect(page.getByRole("list", { name: "Suggestions de NPA" })).toBeVisible();
+  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => drawn(null))));
   await field(page, "NPA").fill(" 1003 ");
   await page.getByRole("button", { name: "Publier l’annonce" }).click();
   await expect(page.getByText("Erreur: Authentification requise (HTTP 401)")).toBeVisible();

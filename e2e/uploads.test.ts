@@ -24,7 +24,10 @@ async function fillAd(page: Page, title: string) {
   await choice(page, "Catégorie").selectOption({ label: "Sport & Loisirs" });
   await choice(page, "Canton").selectOption({ label: "Vaud" });
   await field(page, "Ville").fill("Lausanne");
-  await field(page, "NPA").fill("1003");
+  // The town's postal codes open a moment later and scroll into view: one is picked, as a user
+  // does, so the page does not move under the next tap.
+  await page.getByRole("button", { name: "Lausanne (1003)" }).click();
+  await expect(field(page, "NPA")).toHaveValue("1003");
 }
 
 async function pickPhoto(page: Page, buffer: Buffer) {
