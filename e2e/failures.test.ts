@@ -55,6 +55,8 @@ test("alerts and plans that fail to load show the failure with Réessayer, not a
   await expect(page.getByRole("heading", { name: "Alertes existantes" })).toBeVisible();
   await expect(page.getByLabel("Email", { exact: true })).toHaveValue(DEMO_BUSINESS.email);
   await page.getByRole("button", { name: "Retour" }).click();
+  // The bar is tapped once the page has closed and the list below it is live again.
+  await expect(page.getByRole("heading", { name: "Mes alertes" })).toHaveCount(0);
 
   failing = true;
   await page.getByRole("tab", { name: "Profil" }).click();
