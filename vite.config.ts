@@ -5,6 +5,7 @@ import { defineConfig } from "vitest/config";
 import { APP_ICONS, appIcons, themeColour } from "./scripts/app_icons.ts";
 import { firstPagePreload } from "./scripts/first_page_preload.ts";
 import { iconsWhereUsed } from "./scripts/icons_where_used.ts";
+import { manifestAfterFirstScreen } from "./scripts/manifest_after_first_screen.ts";
 import { precompress } from "./scripts/precompress.ts";
 import { stylesheetsAfterSplash } from "./scripts/stylesheets_after_splash.ts";
 
@@ -101,6 +102,8 @@ export default defineConfig(({ command }) => ({
     stylesheetsAfterSplash(),
     appIcons("lib/assets/icon/zimbrel_logo.svg"),
     pwa,
+    // After the manifest plugin, whose link it takes out.
+    manifestAfterFirstScreen(),
     precompress(),
   ],
   resolve: {

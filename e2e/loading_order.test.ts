@@ -97,3 +97,69 @@ test("the gallery's code comes with the first photo tap", async ({ page }) => {
   await galleryCode;
   await expect(page.getByRole("button", { name: "Fermer" })).toBeVisible();
 });
+
+test("the first row's photos come before the others, and the manifest once they are in", async ({
+  page,
+}) => {
+  // The first page as the backend has it, less the ads without a photo to show (other tests add
+  // some): the first row then always has two photos.
+  type Row = {
+    images: { url: string }[];
+    canShowImages: boolean;
+    scraped: boolean;
+    externalRedirectOnly: boolean;
+    sourceUrl: string | null;
+  };
+  const shown = (ad: Row) =>
+    ad.images.length > 0 &&
+    ad.canShowImages &&
+    !ad.scraped &&
+    !ad.externalRedirectOnly &&
+    !ad.sourceUrl;
+  let firstRowPhotos: string[] = [];
+  await page.route(FIRST_PAGE, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { content: Row[] };
+    const content = body.content.filter(shown);
+    if (content.length < 3) throw new Error("the first page should have three ads with photos");
+    // Only the path counts: the app asks for photos at the API's own origin.
+    firstRowPhotos = content
+      .slice(0, 2)
+      .map((ad) => new URL(ad.images[0].url, "http://x").pathname);
+    await route.fulfill({ response, json: { ...body, content } });
+  });
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const held: string[] = [];
+  await page.route(/\/media\//, async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (firstRowPhotos.includes(path)) {
+      held.push(path);
+      await released;
+    }
+    await route.fallback();
+  });
+  const urls = requested(page);
+  await page.goto("/");
+  const grid = page.getByRole("list", { name: "Annonces" });
+  await expect(grid.getByRole("button").first()).toBeVisible();
+  await expect.poll(() => held.length).toBe(2);
+  // The grid's answer and the first row are in hand; the page has drawn since: nothing else of
+  // it is on the line yet.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  const media = () => urls.filter((url) => url.includes("/media/"));
+  expect(media()).toHaveLength(2);
+  expect(urls.filter((url) => url.endsWith(".webmanifest"))).toEqual([]);
+  expect(await page.locator('link[rel="manifest"]').count()).toBe(0);
+
+  release();
+  await expect.poll(() => media().length).toBeGreaterThan(2);
+  await expect(page.locator('link[rel="manifest"]')).toHaveAttribute(
+    "href",
+    "/manifest.webmanifest",
+  );
+});

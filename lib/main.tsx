@@ -4,6 +4,7 @@ import {
   StrictMode,
   useEffect,
   useId,
+  useRef,
   useSyncExternalStore,
 } from "react";
 import { createRoot } from "react-dom/client";
@@ -23,11 +24,12 @@ import { dismissBootSplash } from "./boot_splash";
 import { DialogHost } from "./core/navigation/dialogs";
 import { PageStack, useNavigator } from "./core/navigation/navigator";
 import { NoticeHost } from "./core/navigation/notice_host";
+import { linkAppManifest } from "./core/platform/app_manifest";
 import { AppStatusBanners } from "./core/platform/app_status_banners";
 import { registerServiceWorker } from "./core/platform/service_worker";
 import { Spinner } from "./core/ui/controls";
 import { framedPage, PageErrorBoundary } from "./core/ui/error_boundary";
-import { firstScreenSettled } from "./core/ui/idle_prefetch";
+import { firstScreenSettled, whenIdle } from "./core/ui/idle_prefetch";
 import { useScreenState } from "./core/ui/use_screen_state";
 import { useStartLink } from "./deep_links";
 import { MainNavigationState } from "./main_navigation_state";
@@ -203,6 +205,11 @@ export function MainNavigation() {
     return () => setSignInOpener(null);
   }, [navigator]);
   const firstScreenShown = state.isLoggedIn !== null;
+  // The first tab comes up under the splash, which fades out itself; a tab fades in only once
+  // the user has changed tabs (a photo drawn while still transparent would also never count as
+  // the screen's first large paint).
+  const tabShown = useRef<number | null>(null);
+  const tabChanged = useRef(false);
   useEffect(() => {
     if (firstScreenShown) dismissBootSplash();
   }, [firstScreenShown]);
@@ -233,6 +240,8 @@ export function MainNavigation() {
 
   const signedIn = state.isLoggedIn;
   const index = state.currentIndex;
+  if (tabShown.current !== null && tabShown.current !== index) tabChanged.current = true;
+  tabShown.current = index;
   const pages: readonly (() => ReactNode)[] = signedIn
     ? [
         () => <AdsListScreen isLoggedIn />,
@@ -253,7 +262,10 @@ export function MainNavigation() {
     <div className="z-shell">
       {/* Keyed by index: a tab switch builds the screen anew, and the ads list (index 0)
           survives the change from the visitor bar to the signed-in bar. */}
-      <main className="z-tab-body" key={`tab-${index}`}>
+      <main
+        className={tabChanged.current ? "z-tab-body z-tab-body-enter" : "z-tab-body"}
+        key={`tab-${index}`}
+      >
         <div className="z-tab-panel" role="tabpanel" id={TAB_PANEL} aria-labelledby={tabId(index)}>
           {/* A tab that fails shows its error view; the bottom bar stays usable. */}
           <PageErrorBoundary>{pages[index]()}</PageErrorBoundary>
@@ -279,5 +291,7 @@ if (rootElement) {
       <ZimbrelApp />
     </StrictMode>,
   );
-  registerServiceWorker(firstScreenSettled());
+  const firstScreenIn = firstScreenSettled();
+  void firstScreenIn.then(() => whenIdle(linkAppManifest));
+  registerServiceWorker(firstScreenIn);
 }

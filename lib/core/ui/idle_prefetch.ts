@@ -13,20 +13,32 @@ export function whenIdle(task: () => void, timeoutMs = 3000): () => void {
   return () => clearTimeout(handle);
 }
 
-/** Settles once the images the page asked for first (`fetchpriority="high"`) are in or failed. */
+/** Resolves once the frame after next has begun: what was drawn before it is then on screen. */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+  });
+}
+
+/** Resolves once `image` is in, decoded and drawable, or has failed. */
+function imageReady(image: HTMLImageElement): Promise<void> {
+  const loaded = image.complete
+    ? Promise.resolve()
+    : new Promise<void>((resolve) => {
+        image.addEventListener("load", () => resolve(), { once: true });
+        image.addEventListener("error", () => resolve(), { once: true });
+      });
+  // A photo that failed has nothing to decode.
+  return loaded.then(() => image.decode?.()).catch(() => {});
+}
+
+/**
+ * Settles once the images the page asked for first (`fetchpriority="high"`) are in or failed and
+ * have been drawn: what waits on it never shares the line with them, nor holds back their paint.
+ */
 export function firstImagesSettled(): Promise<void> {
-  const pending = [
-    ...document.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]'),
-  ].filter((image) => !image.complete);
-  return Promise.all(
-    pending.map(
-      (image) =>
-        new Promise<void>((resolve) => {
-          image.addEventListener("load", () => resolve(), { once: true });
-          image.addEventListener("error", () => resolve(), { once: true });
-        }),
-    ),
-  ).then(() => undefined);
+  const first = [...document.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]')];
+  return Promise.all(first.map(imageReady)).then(afterNextPaint);
 }
 
 let settleFirstScreen: () => void = () => {};

@@ -21,9 +21,21 @@ export function thumbnailSrcSet(url: string): string | undefined {
   return `${url}?w=400 400w, ${url} 800w`;
 }
 
-function AdPicture({ url, first }: { readonly url: string; readonly first: boolean }) {
+function AdPicture({
+  url,
+  first,
+  waiting,
+  onSettled,
+}: {
+  readonly url: string;
+  readonly first: boolean;
+  readonly waiting: boolean;
+  readonly onSettled?: (image: HTMLImageElement | null) => void;
+}) {
   const [failed, setFailed] = useState(false);
   if (failed) return <AdImagePlaceholder />;
+  // Until its turn the card shows its empty picture box, as any photo still on its way.
+  if (waiting) return null;
   // The box is sized by the card, so a late picture never shifts the grid; the size given is a
   // listing photo's usual 4:3 and the picture is decoded off the main thread.
   return (
@@ -39,7 +51,11 @@ function AdPicture({ url, first }: { readonly url: string; readonly first: boole
       loading={first ? "eager" : "lazy"}
       fetchPriority={first ? "high" : undefined}
       decoding="async"
-      onError={() => setFailed(true)}
+      onLoad={(event) => onSettled?.(event.currentTarget)}
+      onError={() => {
+        setFailed(true);
+        onSettled?.(null);
+      }}
     />
   );
 }
@@ -49,11 +65,17 @@ export function AdCard({
   ad,
   onOpen,
   first = false,
+  photoWaiting = false,
+  onPhotoSettled,
 }: {
   readonly ad: Ad;
   readonly onOpen: (ad: Ad) => void;
   /** One of the cards of the grid's first row. */
   readonly first?: boolean;
+  /** The photo is not asked for yet (the grid's first row goes first). */
+  readonly photoWaiting?: boolean;
+  /** Told once the photo is in (with its element) or has failed (null). */
+  readonly onPhotoSettled?: (image: HTMLImageElement | null) => void;
 }) {
   const comparator = ad.isComparatorAd;
   return (
@@ -65,7 +87,12 @@ export function AdCard({
       {comparator ? null : (
         <span className="ad-card-picture">
           {ad.shouldDisplayImage ? (
-            <AdPicture url={ad.images[0]} first={first} />
+            <AdPicture
+              url={ad.images[0]}
+              first={first}
+              waiting={photoWaiting}
+              onSettled={onPhotoSettled}
+            />
           ) : (
             <AdImagePlaceholder />
           )}

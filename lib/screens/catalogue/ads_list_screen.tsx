@@ -1,4 +1,4 @@
-import { memo, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import type { IconType } from "react-icons";
 import {
   MdApartment,
@@ -41,7 +41,7 @@ import { LazyAdAlertsScreen } from "../alerts/lazy_ad_alerts_screen";
 import { LazyAdDetailScreen, prefetchAdDetailScreen } from "../detail/lazy_ad_detail_screen";
 import { LazyMapScreen, prefetchMapScreen } from "../map/lazy_map_screen";
 import { adCountLabel } from "../shared/ad_count";
-import { AdCard } from "./ad_card";
+import { AdsGrid } from "./ads_grid";
 import { LIST_CATEGORIES, PAGE_SIZES } from "./ads_list_labels";
 import { AdsListScreenState, LOAD_ERROR } from "./ads_list_screen_state";
 import { PaginationControls } from "./pagination_controls";
@@ -113,31 +113,6 @@ function EmptyView() {
     </div>
   );
 }
-
-/**
- * The cards of one answer. Typing in the search field redraws the screen at every key; the
- * cards stay as they are until a new answer replaces them.
- */
-const AdsGrid = memo(function AdsGrid({
-  id,
-  ads,
-  onOpen,
-}: {
-  readonly id: string;
-  readonly ads: readonly Ad[];
-  readonly onOpen: (ad: Ad) => void;
-}) {
-  return (
-    // Focusable by script: after a page move the focus goes to the new page of cards.
-    <ul className="ads-grid" aria-label="Annonces" id={id} tabIndex={-1}>
-      {ads.map((ad, index) => (
-        <li key={ad.id} className="ads-grid-cell">
-          <AdCard ad={ad} onOpen={onOpen} first={index < 2} />
-        </li>
-      ))}
-    </ul>
-  );
-});
 
 /** The home tab: search, category chips, count row, a two-column grid of ads and page controls. */
 export function AdsListScreen({
