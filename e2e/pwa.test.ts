@@ -111,6 +111,9 @@ test("the app is installable: valid manifest, loading icons, a controlling servi
   expect(cached.some((url) => url.includes("/assets/map_screen-"))).toBe(true);
   expect(cached.filter((url) => /\/api\/|jwt|token/.test(url))).toEqual([]);
 
+  // The app links its manifest once the first screen is in: asked before, the browser's check
+  // would see the link come in the middle of it.
+  await expect(page.locator('link[rel="manifest"]')).toHaveCount(1);
   const cdp = await page.context().newCDPSession(page);
   const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
   // A test browser's profile is a private one, which Chromium never offers to install from.
