@@ -1,6 +1,7 @@
 import { act, fireEvent, render } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { overrideApiBaseUrlSetting } from "../../core/config/app_environment_config";
+import { afterNextPaint } from "../../core/ui/idle_prefetch";
 import { Ad } from "../../models/ad";
 import { AdsGrid } from "./ads_grid";
 
@@ -56,6 +57,18 @@ describe("AdsGrid photos", () => {
   ])("asks for the others at once with %s", (_case, ads) => {
     const { shown } = grid(ads);
     expect(shown()).toEqual(["3"]);
+  });
+
+  it("counts a first-row photo that loads twice once", async () => {
+    const { container, shown } = grid(page(ad(1), ad(2), ad(3)));
+    fireEvent.load(photoOf(container, 1));
+    fireEvent.load(photoOf(container, 1));
+    // Frames enough for the others' turn to have come (effects run after a frame, the turn
+    // two frames later), were the second load counted.
+    for (let frames = 0; frames < 4; frames++) await act(() => afterNextPaint());
+    expect(shown()).toEqual(["1", "2"]);
+    fireEvent.load(photoOf(container, 2));
+    await vi.waitFor(() => expect(shown()).toEqual(["1", "2", "3"]));
   });
 
   it("asks for the others after three seconds when a first-row photo never answers", async () => {

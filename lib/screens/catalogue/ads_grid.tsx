@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from "react";
+import { memo, useEffect, useMemo, useState } from "react";
 import { afterNextPaint } from "../../core/ui/idle_prefetch";
 import type { Ad } from "../../models/ad";
 import { AdCard } from "./ad_card";
@@ -15,22 +15,31 @@ const FIRST_ROW_WAIT_MS = 3000;
  */
 function useFirstRowFirst(ads: readonly Ad[]): {
   readonly othersWait: boolean;
-  readonly settled: (image: HTMLImageElement | null) => void;
+  /** For each first-row card: told once its photo is in (with its element) or failed (null). */
+  readonly settled: readonly ((image: HTMLImageElement | null) => void)[];
 } {
-  const leading = ads.slice(0, FIRST_ROW).filter((ad) => ad.shouldDisplayImage).length;
+  // One bit per first-row card with a photo; a photo that loads twice still counts once.
+  const leading = ads
+    .slice(0, FIRST_ROW)
+    .reduce((bits, ad, index) => (ad.shouldDisplayImage ? bits | (1 << index) : bits), 0);
   const [state, setState] = useState({ ads, ready: 0, shown: false });
   // A new answer starts the count again (in the same render, so no photo of it starts early).
   const current = state.ads === ads ? state : { ads, ready: 0, shown: false };
   if (current !== state) setState(current);
-  const allReady = current.ready >= leading;
-  const othersWait = leading > 0 && !(allReady && current.shown);
-  const settled = useCallback(
-    (image: HTMLImageElement | null) => {
-      // In hand once loaded; decoded before its turn ends, so the paint is not held back.
-      void Promise.resolve(image?.decode?.())
-        .catch(() => {})
-        .then(() => setState((now) => (now.ads === ads ? { ...now, ready: now.ready + 1 } : now)));
-    },
+  const allReady = (current.ready & leading) === leading;
+  const othersWait = leading !== 0 && !(allReady && current.shown);
+  const settled = useMemo(
+    () =>
+      Array.from({ length: FIRST_ROW }, (_, index) => (image: HTMLImageElement | null) => {
+        // In hand once loaded; decoded before its turn ends, so the paint is not held back.
+        void Promise.resolve(image?.decode?.())
+          .catch(() => {})
+          .then(() =>
+            setState((now) =>
+              now.ads === ads ? { ...now, ready: now.ready | (1 << index) } : now,
+            ),
+          );
+      }),
     [ads],
   );
   useEffect(() => {
@@ -76,7 +85,7 @@ export const AdsGrid = memo(function AdsGrid({
             onOpen={onOpen}
             first={index < FIRST_ROW}
             photoWaiting={index >= FIRST_ROW && photos.othersWait}
-            onPhotoSettled={index < FIRST_ROW ? photos.settled : undefined}
+            onPhotoSettled={photos.settled[index]}
           />
         </li>
       ))}
