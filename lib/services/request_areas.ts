@@ -40,6 +40,16 @@ const refusedWithStatus = (answer: HttpAnswer): Error =>
 const refusedPlainly = (answer: HttpAnswer): Error =>
   new ServiceFailure(`Requête refusée (status: ${answer.status})`);
 
+/** What most areas share: the API base, status 200 only, UTF-8 bodies, the usual time-out. */
+const JSON_AREA = {
+  base: api,
+  accept: false,
+  success: [200],
+  body: "utf8",
+  timeoutMs: DEFAULT_TIMEOUT_MS,
+  refusal: refusedPlainly,
+} as const;
+
 /**
  * Every area of the backend in one table. Bases are read at each request, so a bad build
  * setting fails the request, not the screen. The catalogue and sign-in areas speak through
@@ -86,67 +96,14 @@ export const AREAS = {
     timeoutMs: DEFAULT_TIMEOUT_MS,
     refusal: refusedPlainly,
   },
-  comments: {
-    base: api,
-    auth: "tokenWhenStored",
-    accept: false,
-    contentType: "always",
-    success: [200],
-    body: "utf8",
-    timeoutMs: DEFAULT_TIMEOUT_MS,
-    refusal: refusedPlainly,
-  },
-  favorites: {
-    base: api,
-    auth: "tokenAlways",
-    accept: false,
-    contentType: "always",
-    success: [200],
-    body: "utf8",
-    timeoutMs: DEFAULT_TIMEOUT_MS,
-    refusal: refusedPlainly,
-  },
-  chat: {
-    base: api,
-    auth: "tokenAlways",
-    accept: false,
-    contentType: "always",
-    success: [200],
-    body: "utf8",
-    timeoutMs: DEFAULT_TIMEOUT_MS,
-    refusal: refusedPlainly,
-  },
-  postalCodes: {
-    base: api,
-    auth: "tokenWhenStored",
-    accept: false,
-    contentType: "never",
-    success: [200],
-    body: "utf8",
-    timeoutMs: DEFAULT_TIMEOUT_MS,
-    refusal: refusedPlainly,
-  },
+  // The signed-in areas below differ only by their token and content-type rules.
+  comments: { ...JSON_AREA, auth: "tokenWhenStored", contentType: "always" },
+  favorites: { ...JSON_AREA, auth: "tokenAlways", contentType: "always" },
+  chat: { ...JSON_AREA, auth: "tokenAlways", contentType: "always" },
+  postalCodes: { ...JSON_AREA, auth: "tokenWhenStored", contentType: "never" },
   /** Alerts and plans share one header rule: JSON always, the token when one is stored. */
-  alerts: {
-    base: api,
-    auth: "tokenWhenStored",
-    accept: false,
-    contentType: "always",
-    success: [200],
-    body: "utf8",
-    timeoutMs: DEFAULT_TIMEOUT_MS,
-    refusal: refusedPlainly,
-  },
-  plans: {
-    base: api,
-    auth: "tokenWhenStored",
-    accept: false,
-    contentType: "always",
-    success: [200],
-    body: "utf8",
-    timeoutMs: DEFAULT_TIMEOUT_MS,
-    refusal: refusedPlainly,
-  },
+  alerts: { ...JSON_AREA, auth: "tokenWhenStored", contentType: "always" },
+  plans: { ...JSON_AREA, auth: "tokenWhenStored", contentType: "always" },
   profile: {
     base: api,
     auth: "tokenWhenStored",
