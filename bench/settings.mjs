@@ -75,6 +75,17 @@ export async function startBackend(staticDir, port = BENCH_PORT) {
   };
 }
 
+/** A fresh browser context as a phone: 390×844 at 2×, touch, no service worker (nothing cached). */
+export function phoneContext(browser) {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: "block",
+  });
+}
+
 export function loadAverage() {
   return execFileSync("uptime", { encoding: "utf8" }).trim();
 }

@@ -4,7 +4,14 @@
 // Usage: npm run bench:list  (BENCH_TAPS, BENCH_PORT, BENCH_DIR)
 import { chromium } from "@playwright/test";
 import { findChromium } from "../../scripts/find_chromium.mjs";
-import { BENCH_PORT, buildApp, loadAverage, median, startBackend } from "../settings.mjs";
+import {
+  BENCH_PORT,
+  buildApp,
+  loadAverage,
+  median,
+  phoneContext,
+  startBackend,
+} from "../settings.mjs";
 
 const TAPS = Number(process.env.BENCH_TAPS ?? 7);
 const TARGET_MS = 100;
@@ -47,13 +54,7 @@ async function tapDuration(page, target) {
 
 const results = { chip: [], next: [] };
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: "block",
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(origin);

@@ -7,7 +7,14 @@
 // Usage: npm run bench:open  (BENCH_RUNS, BENCH_PORT, BENCH_DIR)
 import { chromium } from "@playwright/test";
 import { findChromium } from "../../scripts/find_chromium.mjs";
-import { BENCH_PORT, buildApp, loadAverage, median, startBackend } from "../settings.mjs";
+import {
+  BENCH_PORT,
+  buildApp,
+  loadAverage,
+  median,
+  phoneContext,
+  startBackend,
+} from "../settings.mjs";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const TARGET_RATIO = 1.3;
@@ -48,13 +55,7 @@ async function timeToShow(page, target, selector) {
 }
 
 async function settledPage(expected = null) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: "block",
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
