@@ -30,12 +30,14 @@ const browser = await chromium.launch({
 });
 
 /**
- * Milliseconds from a tap on `target` to the first frame where `selector` is in the page. The
- * start is taken in the page at the tap itself, the end by a check run at every frame.
+ * Milliseconds from a tap on `target` to the first frame where `selector` is in the page. Both
+ * ends are taken in the page: the start at the tap itself, the end by a frame callback set up
+ * before the tap, so the time Playwright needs to set up its own waiting is not counted.
  */
 async function timeToShow(page, target, selector) {
-  await page.evaluate(() => {
+  await page.evaluate((wanted) => {
     window.__tapAt = null;
+    window.__shownAt = null;
     document.addEventListener(
       "pointerdown",
       () => {
@@ -43,15 +45,18 @@ async function timeToShow(page, target, selector) {
       },
       { capture: true, once: true },
     );
-  });
+    const check = () => {
+      if (window.__tapAt !== null && document.querySelector(wanted)) {
+        window.__shownAt = performance.now();
+      } else {
+        requestAnimationFrame(check);
+      }
+    };
+    requestAnimationFrame(check);
+  }, selector);
   await target.tap();
-  const shownAt = await page.waitForFunction(
-    (wanted) => (document.querySelector(wanted) ? performance.now() : false),
-    selector,
-    { polling: "raf", timeout: 60_000 },
-  );
-  const end = await shownAt.jsonValue();
-  return end - (await page.evaluate(() => window.__tapAt));
+  await page.waitForFunction(() => window.__shownAt !== null, null, { timeout: 60_000 });
+  return page.evaluate(() => window.__shownAt - window.__tapAt);
 }
 
 async function settledPage(expected = null) {
