@@ -19,6 +19,7 @@ import { useNavigator } from "../../core/navigation/navigator";
 import { showNotice } from "../../core/navigation/notices";
 import { appLink, shareLink } from "../../core/platform/share";
 import { IconButton } from "../../core/ui/controls";
+import { afterNextPaint } from "../../core/ui/idle_prefetch";
 import { useScreenState } from "../../core/ui/use_screen_state";
 import type { Ad } from "../../models/ad";
 import { FavoriteButton } from "../../widgets/favorite_button";
@@ -47,6 +48,25 @@ const METADATA_ICONS: Readonly<Record<MetadataIcon, ReactNode>> = {
   views: <MdVisibility size={16} aria-hidden />,
 };
 
+/**
+ * False until the screen's first frame is on screen. The carousel measures its slides and runs
+ * its code for the first time when it starts; the photo it starts on is already where the
+ * stylesheet puts it, so it starts after that frame instead of holding the page's first one.
+ */
+function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    void afterNextPaint().then(() => {
+      if (mounted) setPainted(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return painted;
+}
+
 /** The arrows glide to the next photo, or jump there for readers who asked for less motion. */
 function jump(): boolean {
   return window.matchMedia?.("(prefers-reduced-motion: reduce)").matches === true;
@@ -62,6 +82,7 @@ function HeroImages({
   readonly onOpen: (index: number) => void;
 }) {
   const [viewportRef, embla] = useEmblaCarousel({ loop: false, duration: 25 });
+  const swipeReady = useAfterFirstPaint();
   const [selected, setSelected] = useState(0);
   const [broken, setBroken] = useState<ReadonlySet<number>>(new Set());
 
@@ -88,7 +109,7 @@ function HeroImages({
   }
   return (
     <section className="z-hero" aria-label={`Photos de « ${title} »`}>
-      <div className="z-hero-viewport" ref={viewportRef}>
+      <div className="z-hero-viewport" ref={swipeReady ? viewportRef : undefined}>
         <div className="z-hero-track">
           {images.map((src, index) => (
             <div
