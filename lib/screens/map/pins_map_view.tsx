@@ -211,12 +211,18 @@ export function PinsMapView(props: PinsMapViewProps) {
     // The map is created once per mounted view; the camera comes from the controller.
   }, [controller, tileUrl, placeButtons, keysHintId]);
 
+  // The buttons need only the camera, which the map has from its first line: they show with the
+  // map's creation, before its style and its first drawing (the slow part of a first open).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: placeButtons reads the pins through `latest`; each new answer places them again
+  useEffect(() => {
+    if (mapRef.current !== null) placeButtons();
+  }, [pins, placeButtons]);
+
   useEffect(() => {
     const map = mapRef.current;
     if (!ready || map === null) return;
     map.getSource<GeoJSONSource>("pins")?.setData(pinFeatures(pins));
-    placeButtons();
-  }, [ready, pins, placeButtons]);
+  }, [ready, pins]);
 
   useEffect(() => {
     const map = mapRef.current;
