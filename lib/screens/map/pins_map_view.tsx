@@ -196,8 +196,8 @@ export function PinsMapView(props: PinsMapViewProps) {
     map.on("movestart", onMoveStart);
     map.on("moveend", onMoveEnd);
     map.on("click", onClick);
-    // Once the style is in, not at "load": that waits for every tile in view, and the pins (and
-    // their request) need none of them, so they show while the tiles still arrive.
+    // Once the style is in, not at "load": that waits for every tile in view, and the drawn pins
+    // need none of them, so they show while the tiles still arrive.
     map.once("style.load", () => {
       latest.current.onCameraChange(cameraOf(map), false);
       setReady(true);
