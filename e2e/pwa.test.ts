@@ -143,12 +143,24 @@ test("cut off after a first visit, a reload opens the shell, says Hors ligne, an
   await expect(page.getByText("Hors ligne")).toHaveCount(0);
 });
 
-test("a new version offers Mettre à jour, leaves the typing alone, and reloads into it", async ({
+test("a new version offers Mettre à jour, leaves the typing alone, and reloads into it once the photos on their way are in", async ({
   page,
 }) => {
+  // The current version finishes serving the photos on their way before the new one takes
+  // over, so a photo the test holds holds the switch. (Answered by the test instead of passed on,
+  // a photo would hold it for good: the browser never counts such an answer as served.)
+  let holding = false;
+  const held: (() => void)[] = [];
+  await page.context().route(/\/media\//, async (route) => {
+    if (holding) await new Promise<void>((release) => held.push(release));
+    await route.continue();
+  });
   await openControlled(page);
+  holding = true;
   const search = page.getByRole("textbox", { name: "Rechercher une annonce" });
-  await search.fill("vélo");
+  // Three ads: the first row's two photos are held, and the third waits for them.
+  await search.fill("Flyer");
+  await expect.poll(() => held.length).toBe(2);
   const swFile = path.join(current().dir, "sw.js");
   fs.appendFileSync(swFile, "\n// a new version\n");
   await page.evaluate(async () => {
@@ -156,13 +168,22 @@ test("a new version offers Mettre à jour, leaves the typing alone, and reloads 
     await registration?.update();
   });
   await expect(page.getByText("Nouvelle version disponible")).toBeVisible();
-  await expect(search).toHaveValue("vélo");
+  await expect(search).toHaveValue("Flyer");
 
   const reloaded = page.waitForEvent("load");
-  await page.getByRole("button", { name: "Mettre à jour" }).click();
+  const update = page.getByRole("button", { name: "Mettre à jour" });
+  await update.click();
+  // The press is taken at once, and a second one changes nothing, while the photo is held.
+  await expect(page.getByText("Mise à jour en cours…")).toBeVisible();
+  await expect(update).toHaveAttribute("aria-disabled", "true");
+  await expect(update).toBeFocused();
+  await page.keyboard.press("Enter");
+  holding = false;
+  for (const release of held.splice(0)) release();
   await reloaded;
   await expect(page.getByRole("list", { name: "Annonces" })).toBeVisible();
   await expect(page.getByText("Nouvelle version disponible")).toHaveCount(0);
+  await expect(page.getByText("Mise à jour en cours…")).toHaveCount(0);
   const active = await page.evaluate(
     async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null,
   );

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from "react";
 import { isOnline, subscribeToConnectivity } from "./connectivity";
-import { applyUpdate, isUpdateWaiting, subscribeToUpdate } from "./service_worker";
+import { applyUpdate, subscribeToUpdate, updateState } from "./service_worker";
 import "./app_status_banners.css";
 
 /**
@@ -10,20 +10,28 @@ import "./app_status_banners.css";
  */
 export function AppStatusBanners() {
   const online = useSyncExternalStore(subscribeToConnectivity, isOnline);
-  const updateWaiting = useSyncExternalStore(subscribeToUpdate, isUpdateWaiting);
+  const update = useSyncExternalStore(subscribeToUpdate, updateState);
   return (
     <>
       <div className="z-offline-banner" role="status">
         {online ? null : <span className="z-offline-pill">Hors ligne</span>}
       </div>
-      {updateWaiting ? (
+      {update === "none" ? null : (
         <div className="z-update-notice" role="status">
-          <span>Nouvelle version disponible</span>
-          <button type="button" className="z-update-button" onClick={applyUpdate}>
+          <span>
+            {update === "switching" ? "Mise à jour en cours…" : "Nouvelle version disponible"}
+          </span>
+          {/* Kept in place (not disabled) while switching, so the focus stays where it was. */}
+          <button
+            type="button"
+            className="z-update-button"
+            aria-disabled={update === "switching" || undefined}
+            onClick={applyUpdate}
+          >
             Mettre à jour
           </button>
         </div>
-      ) : null}
+      )}
     </>
   );
 }

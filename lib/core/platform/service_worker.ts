@@ -12,17 +12,24 @@ interface UpdateChannel {
   apply(): void;
 }
 
+/**
+ * "none", "waiting" once a new version is installed, "switching" once the user asked for it and
+ * until the page reloads into it. The switch waits for the current version to finish what it is
+ * still serving (photos on their way, most often), which on a slow line can take a while.
+ */
+export type UpdateState = "none" | "waiting" | "switching";
+
 let waitingUpdate: UpdateChannel | null = null;
+let state: UpdateState = "none";
 const listeners = new Set<Listener>();
 
-function setWaitingUpdate(update: UpdateChannel | null): void {
-  waitingUpdate = update;
+function setState(next: UpdateState): void {
+  state = next;
   for (const listener of listeners) listener();
 }
 
-/** Whether a new version is installed and waits for "Mettre à jour". */
-export function isUpdateWaiting(): boolean {
-  return waitingUpdate !== null;
+export function updateState(): UpdateState {
+  return state;
 }
 
 export function subscribeToUpdate(listener: Listener): () => void {
@@ -30,9 +37,11 @@ export function subscribeToUpdate(listener: Listener): () => void {
   return () => listeners.delete(listener);
 }
 
-/** Switches to the waiting version; nothing happens when none waits. */
+/** Switches to the waiting version, once: a second press or none waiting does nothing. */
 export function applyUpdate(): void {
-  waitingUpdate?.apply();
+  if (state !== "waiting" || waitingUpdate === null) return;
+  setState("switching");
+  waitingUpdate.apply();
 }
 
 function whenIdle(start: () => void): void {
@@ -51,13 +60,15 @@ export function registerServiceWorker(firstScreenShown: Promise<void>, scriptUrl
       void import("workbox-window").then(({ Workbox }) => {
         const workbox = new Workbox(scriptUrl, { scope: "/" });
         workbox.addEventListener("waiting", () => {
-          setWaitingUpdate({
+          if (state === "switching") return;
+          waitingUpdate = {
             apply() {
               // Reload only for the switch this page asked for, never for one made elsewhere.
               workbox.addEventListener("controlling", () => window.location.reload());
               workbox.messageSkipWaiting();
             },
-          });
+          };
+          setState("waiting");
         });
         void workbox.register().catch(() => undefined);
       });
