@@ -124,6 +124,32 @@ for (const growth of TEXT_GROWTH) {
       await page.context().close();
     });
 
+    test("a notice floats above the bar, however tall the text makes the bar", async ({
+      browser,
+      baseURL,
+    }) => {
+      const page = await grownPage(browser, growth, baseURL ?? "");
+      const answer = await page.request.post("/api/auth2/login", { data: DEMO_PRIVATE });
+      const { token } = (await answer.json()) as { token: string };
+      await page.goto("/");
+      await page.evaluate((value) => localStorage.setItem("jwt_token", value), token);
+      // A profile that cannot be loaded says so in a notice.
+      await page.route(/\/api\/profile\/me$/, (route) =>
+        route.fulfill({ status: 500, json: { error: "Indisponible" } }),
+      );
+      await page.goto("/");
+      await page.getByRole("tab", { name: "Profil" }).click();
+      const notice = page.locator("[data-sonner-toast]").first();
+      await expect(notice).toBeVisible();
+      await untilAnimationsEnd(page);
+      const bar = page.locator(".z-bottom-bar");
+      const [noticeBox, barBox] = await Promise.all([notice.boundingBox(), bar.boundingBox()]);
+      expect(noticeBox).not.toBeNull();
+      expect(barBox).not.toBeNull();
+      expect((noticeBox?.y ?? 0) + (noticeBox?.height ?? 0)).toBeLessThanOrEqual(barBox?.y ?? 0);
+      await page.context().close();
+    });
+
     test("every other screen fits its width and shows its text whole", async ({
       browser,
       baseURL,

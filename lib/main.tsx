@@ -27,6 +27,7 @@ import { NoticeHost } from "./core/navigation/notice_host";
 import { linkAppManifest } from "./core/platform/app_manifest";
 import { AppStatusBanners } from "./core/platform/app_status_banners";
 import { registerServiceWorker } from "./core/platform/service_worker";
+import { useBarRoom } from "./core/ui/bar_room";
 import { Spinner } from "./core/ui/controls";
 import { framedPage, PageErrorBoundary } from "./core/ui/error_boundary";
 import { firstScreenSettled, whenIdle } from "./core/ui/idle_prefetch";
@@ -153,9 +154,16 @@ function BottomBar({
   const unread = useSyncExternalStore(subscribeToUnread, unreadCount);
   const badge = entries.some((entry) => entry.showsUnread) ? unreadBadgeLabel(unread) : null;
   const descriptionId = useId();
+  const entriesRef = useRef<HTMLDivElement>(null);
+  useBarRoom(entriesRef);
   return (
     <nav className="z-bottom-bar" aria-label="Navigation principale">
-      <div role="tablist" className="z-bottom-bar-entries" onKeyDown={moveAlongTabs}>
+      <div
+        ref={entriesRef}
+        role="tablist"
+        className="z-bottom-bar-entries"
+        onKeyDown={moveAlongTabs}
+      >
         {entries.map((entry, index) => {
           const isSelected = index === selected;
           const counted = entry.showsUnread === true && badge !== null;

@@ -1,5 +1,6 @@
 import { type RefObject, useEffect, useRef } from "react";
 import { Toaster, toast } from "sonner";
+import { BAR_ROOM_VALUE, barRoomPx } from "../ui/bar_room";
 import { noticeHostReady } from "./notices";
 import "./notices.css";
 
@@ -12,8 +13,9 @@ const NOTICE_STYLE = {
   fontSize: "0.875rem",
 } as const;
 
-/** Notices float this far above the bottom of the screen: clear of the bottom bar. */
-const BOTTOM_OFFSET = 84;
+/** Notices float this far above the bottom bar. */
+const ABOVE_BAR = 16;
+const BOTTOM_OFFSET = `calc(${BAR_ROOM_VALUE} + ${ABOVE_BAR}px)`;
 /** The room a notice takes beyond its own height: the space between stacked notices. */
 const STACK_GAP = 14;
 const AIR = 8;
@@ -35,7 +37,9 @@ function useNoticeRoom(host: RefObject<HTMLDivElement | null>) {
       );
       const heights = shown.reduce((sum, notice) => sum + notice.offsetHeight, 0);
       const room =
-        shown.length === 0 ? 0 : BOTTOM_OFFSET + heights + STACK_GAP * (shown.length - 1) + AIR;
+        shown.length === 0
+          ? 0
+          : barRoomPx() + ABOVE_BAR + heights + STACK_GAP * (shown.length - 1) + AIR;
       root.style.setProperty("--z-notice-room", `${room}px`);
     };
     const observer = new MutationObserver(() => {
