@@ -299,7 +299,10 @@ if (rootElement) {
       <ZimbrelApp />
     </StrictMode>,
   );
-  const firstScreenIn = firstScreenSettled();
-  void firstScreenIn.then(() => whenIdle(linkAppManifest));
-  registerServiceWorker(firstScreenIn);
+  // Neither the manifest (and its icon) nor the service worker (and its precache of the lazy
+  // chunks) may compete with the first screen.
+  void firstScreenSettled().then(() => {
+    whenIdle(linkAppManifest);
+    whenIdle(registerServiceWorker, 5000);
+  });
 }

@@ -1,6 +1,6 @@
 import { type RefObject, useEffect, useRef } from "react";
 import { Toaster, toast } from "sonner";
-import { BAR_ROOM_VALUE, barRoomPx } from "../ui/bar_room";
+import { BAR_ROOM } from "../ui/bar_room";
 import { noticeHostReady } from "./notices";
 import "./notices.css";
 
@@ -15,7 +15,16 @@ const NOTICE_STYLE = {
 
 /** Notices float this far above the bottom bar. */
 const ABOVE_BAR = 16;
-const BOTTOM_OFFSET = `calc(${BAR_ROOM_VALUE} + ${ABOVE_BAR}px)`;
+const BAR_HEIGHT = `var(${BAR_ROOM}, var(--z-bottom-bar-height))`;
+const BOTTOM_OFFSET = `calc(${BAR_HEIGHT} + ${ABOVE_BAR}px)`;
+
+/** The bar's height in pixels, as drawn (or its least height while none is drawn). */
+function barHeight(): number {
+  const root = document.documentElement;
+  const drawn = Number.parseFloat(root.style.getPropertyValue(BAR_ROOM));
+  if (Number.isFinite(drawn)) return drawn;
+  return Number.parseFloat(getComputedStyle(root).getPropertyValue("--z-bottom-bar-height")) || 0;
+}
 /** The room a notice takes beyond its own height: the space between stacked notices. */
 const STACK_GAP = 14;
 const AIR = 8;
@@ -39,7 +48,7 @@ function useNoticeRoom(host: RefObject<HTMLDivElement | null>) {
       const room =
         shown.length === 0
           ? 0
-          : barRoomPx() + ABOVE_BAR + heights + STACK_GAP * (shown.length - 1) + AIR;
+          : barHeight() + ABOVE_BAR + heights + STACK_GAP * (shown.length - 1) + AIR;
       root.style.setProperty("--z-notice-room", `${room}px`);
     };
     const observer = new MutationObserver(() => {

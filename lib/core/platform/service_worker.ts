@@ -1,16 +1,10 @@
 /**
- * The service worker of the built app (offline start, install): registered once the first
- * screen has shown its content and first photos and the browser is idle, so neither its script
- * nor its precache of the lazy chunks competes with the first screen. A new version waits until
- * the user asks for it.
+ * The service worker of the built app (offline start, install), registered by the shell once the
+ * first screen has shown its content and first photos and the browser is idle. A new version
+ * waits until the user asks for it.
  */
 
 type Listener = () => void;
-
-interface UpdateChannel {
-  /** Activates the waiting version; the page reloads once it has taken over. */
-  apply(): void;
-}
 
 /**
  * "none", "waiting" once a new version is installed, "switching" once the user asked for it and
@@ -19,7 +13,8 @@ interface UpdateChannel {
  */
 export type UpdateState = "none" | "waiting" | "switching";
 
-let waitingUpdate: UpdateChannel | null = null;
+/** Activates the waiting version; the page reloads once it has taken over. */
+let switchToWaiting: (() => void) | null = null;
 let state: UpdateState = "none";
 const listeners = new Set<Listener>();
 
@@ -39,39 +34,21 @@ export function subscribeToUpdate(listener: Listener): () => void {
 
 /** Switches to the waiting version, once: a second press or none waiting does nothing. */
 export function applyUpdate(): void {
-  if (state !== "waiting" || waitingUpdate === null) return;
+  if (state !== "waiting" || switchToWaiting === null) return;
   setState("switching");
-  waitingUpdate.apply();
+  switchToWaiting();
 }
 
-function whenIdle(start: () => void): void {
-  const idle = () => {
-    if ("requestIdleCallback" in window) window.requestIdleCallback(start, { timeout: 5000 });
-    else setTimeout(start, 1000);
-  };
-  if (document.readyState === "complete") idle();
-  else window.addEventListener("load", idle, { once: true });
+/** What the registration calls once a new version is installed and waits. */
+function offerUpdate(switchTo: () => void): void {
+  if (state === "switching") return;
+  switchToWaiting = switchTo;
+  setState("waiting");
 }
 
-export function registerServiceWorker(firstScreenShown: Promise<void>, scriptUrl = "/sw.js"): void {
+/** Registers the service worker; the page's load comes first (the registration waits for it). */
+export function registerServiceWorker(): void {
   if (!("serviceWorker" in navigator) || import.meta.env.DEV) return;
-  void firstScreenShown.then(() =>
-    whenIdle(() => {
-      void import("workbox-window").then(({ Workbox }) => {
-        const workbox = new Workbox(scriptUrl, { scope: "/" });
-        workbox.addEventListener("waiting", () => {
-          if (state === "switching") return;
-          waitingUpdate = {
-            apply() {
-              // Reload only for the switch this page asked for, never for one made elsewhere.
-              workbox.addEventListener("controlling", () => window.location.reload());
-              workbox.messageSkipWaiting();
-            },
-          };
-          setState("waiting");
-        });
-        void workbox.register().catch(() => undefined);
-      });
-    }),
-  );
+  // The registration's code comes with its library.
+  void import("./service_worker_registration").then((m) => m.register("/sw.js", offerUpdate));
 }
