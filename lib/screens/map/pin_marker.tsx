@@ -52,7 +52,9 @@ export function pinBackgroundImage(
   const canvas = document.createElement("canvas");
   canvas.width = Math.ceil(side * pixelRatio);
   canvas.height = Math.ceil(side * pixelRatio);
-  const context = canvas.getContext("2d");
+  // Drawn once and read back at once: a canvas in main memory. A GPU one would set up GPU drawing
+  // for this one small picture and then wait for its pixels to come back, inside the map's start.
+  const context = canvas.getContext("2d", { willReadFrequently: true });
   if (context === null) return null;
   context.scale(pixelRatio, pixelRatio);
   context.shadowColor = shadow;
